@@ -1,0 +1,41 @@
+// Two projects: the app (React Native preset, platform ports swapped for fakes)
+// and the dev service (plain Node).
+const platformFacilities = [
+  'http',
+  'preferences',
+  'secure_store',
+  'device',
+  'push',
+  'local_notifications',
+  'attribution',
+  'tracking_authorization',
+  'ad_networks',
+  'screen_orientation',
+];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/src/platform/testing/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/platform/testing/after_env.ts'],
+      moduleNameMapper: Object.fromEntries(
+        platformFacilities.map((f) => [
+          `^(\\.{1,2}/)+(.*/)?platform/${f}$`,
+          `<rootDir>/src/platform/testing/${f}.ts`,
+        ]),
+      ),
+    },
+    {
+      displayName: 'service',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/dev-service'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

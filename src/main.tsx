@@ -1,0 +1,97 @@
+// The process entry: platform start-up, then the root view.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarHost } from './components/message_bar';
+import { accentColor, baseColor } from './constants/text_styles';
+import { errorText } from './constants/error_markers';
+import { DeviceInfo } from './generated/device_info';
+import { MainNavigationScreen } from './main_navigation_screen';
+import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
+import { PlaceholderPage } from './pages/placeholder_page';
+import { Splash } from './pages/splash';
+import { SplashScreen } from './pages/splash_screen';
+import { Mainpage2, WelcomePage } from './pages/welcome_page';
+import { screenOrientation } from './platform/screen_orientation';
+import { setGuestSession } from './services/auth_session';
+import { FirebaseService } from './services/firebase_service';
+import { initializeNotifications } from './services/notification_display';
+import { debugLog } from './utils/debug_log';
+import { observableValue } from './utils/observable';
+
+export { loadSettings } from './services/settings_load';
+
+/** True once `main` has prepared the platform and the root view may run. */
+export const appRunning = observableValue(false);
+
+export async function main(): Promise<void> {
+  try {
+    await FirebaseService.initialize();
+    await initializeNotifications();
+    await DeviceInfo.detect();
+    setGuestSession();
+    await screenOrientation.allowAll();
+  } catch (e) {
+    debugLog(`Main initialization error: ${errorText(e)}`);
+    debugLog(`Stack trace: ${e instanceof Error ? (e.stack ?? '') : ''}`);
+  }
+  appRunning.value = true;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: accentColor,
+    background: baseColor,
+    card: baseColor,
+    text: '#FFFFFF',
+    border: baseColor,
+  },
+};
+
+function SignInPlaceholder() {
+  return <PlaceholderPage title="Sign In" testID="sign-in-page" />;
+}
+
+function SignUpPlaceholder() {
+  return <PlaceholderPage title="Register" testID="sign-up-page" />;
+}
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={appNavigatorKey}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Corvathd' }}
+      >
+        <Stack.Navigator
+          initialRouteName="SplashScreen"
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: baseColor },
+            headerTintColor: '#FFFFFF',
+          }}
+        >
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="Splash" component={Splash} />
+          <Stack.Screen name="MainNavigationScreen" component={MainNavigationScreen} />
+          <Stack.Screen name="WelcomePage" component={WelcomePage} />
+          <Stack.Screen name="Mainpage2" component={Mainpage2} />
+          <Stack.Group
+            screenOptions={{ headerShown: true, animation: 'slide_from_right', title: '' }}
+          >
+            <Stack.Screen name="SignInPage" component={SignInPlaceholder} />
+            <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
+          </Stack.Group>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+    </SafeAreaProvider>
+  );
+}

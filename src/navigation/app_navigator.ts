@@ -1,0 +1,24 @@
+// The root navigator's ref: code outside any screen (eviction, sign-out, ad
+// dialogs) navigates through it.
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  Splash: undefined;
+  MainNavigationScreen: undefined;
+  WelcomePage: undefined;
+  Mainpage2: undefined;
+  SignInPage: undefined;
+  SignUpPage: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** Push `name` and remove every route beneath it. Does nothing before the navigator exists. */
+export function replaceWholeStack(name: RootRouteName): boolean {
+  if (!appNavigatorKey.isReady() || !appNavigatorKey.getRootState()) return false;
+  appNavigatorKey.reset({ index: 0, routes: [{ name }] });
+  return true;
+}

@@ -1,0 +1,53 @@
+// The loader route: runs the start-up load once, then becomes the main navigation.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Ads } from '../constants/ads/ads';
+import { CustomLoader } from '../components/custom_loader';
+import { baseColor } from '../constants/text_styles';
+import { MainNavigationScreen } from '../main_navigation_screen';
+import { loadSettings } from '../services/settings_load';
+import { SystemSettings } from '../services/system_settings';
+
+let loadStarted: Promise<unknown> | undefined;
+
+/** The load runs once per process, however often the view is built. */
+function startLoadOnce(): Promise<unknown> {
+  loadStarted ??= loadSettings();
+  return loadStarted;
+}
+
+export function CustomLoaderSplashScreen() {
+  return (
+    <View style={styles.loader} testID="loader-splash">
+      <CustomLoader />
+    </View>
+  );
+}
+
+export function AfterSplashScreen() {
+  const [ready] = useState(() => {
+    SystemSettings.adsReady = true;
+    Ads.preloadInterstitial(SystemSettings.allAds);
+    return true;
+  });
+  return ready ? <MainNavigationScreen /> : null;
+}
+
+export function Splash() {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void startLoadOnce().then(() => {
+      if (mounted) setDone(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return done ? <AfterSplashScreen /> : <CustomLoaderSplashScreen />;
+}
+
+const styles = StyleSheet.create({
+  loader: { flex: 1, backgroundColor: baseColor, justifyContent: 'center', paddingHorizontal: 80 },
+});

@@ -1,0 +1,4 @@
+export interface ScreenOrientation {
+  /** Portrait up and down, landscape left and right. */
+  allowAll(): Promise<void>;
+}

@@ -1,0 +1,60 @@
+import type { PushMessage, PushMessaging } from '../push/types';
+import { FakeRecorder } from './fake_log';
+
+export const pushCalls = new FakeRecorder();
+
+type Handler<T> = (value: T) => void;
+
+export const fakePush = {
+  token: 'fake-push-token' as string | undefined,
+  permission: true,
+  /** When set, the permission request waits for this promise. */
+  permissionGate: undefined as Promise<void> | undefined,
+  initialMessage: undefined as PushMessage | undefined,
+  foreground: new Set<Handler<PushMessage>>(),
+  opened: new Set<Handler<PushMessage>>(),
+  tokenRefresh: new Set<Handler<string>>(),
+  reset() {
+    pushCalls.reset();
+    this.token = 'fake-push-token';
+    this.permission = true;
+    this.permissionGate = undefined;
+    this.initialMessage = undefined;
+    this.foreground.clear();
+    this.opened.clear();
+    this.tokenRefresh.clear();
+  },
+};
+
+function listen<T>(set: Set<Handler<T>>, l: Handler<T>): () => void {
+  set.add(l);
+  return () => set.delete(l);
+}
+
+export const pushMessaging: PushMessaging = {
+  async initialize() {
+    pushCalls.record('initialize');
+  },
+  setBackgroundMessageHandler() {
+    pushCalls.record('setBackgroundMessageHandler');
+  },
+  onTokenRefresh: (l) => listen(fakePush.tokenRefresh, l),
+  onForegroundMessage: (l) => listen(fakePush.foreground, l),
+  onNotificationOpenedApp: (l) => listen(fakePush.opened, l),
+  async getInitialMessage() {
+    pushCalls.record('getInitialMessage');
+    return fakePush.initialMessage;
+  },
+  async subscribeToTopic(topic) {
+    pushCalls.record('subscribeToTopic', topic);
+  },
+  async getToken() {
+    pushCalls.record('getToken');
+    return fakePush.token;
+  },
+  async requestPermission(request) {
+    pushCalls.record('requestPermission', request);
+    if (fakePush.permissionGate) await fakePush.permissionGate;
+    return fakePush.permission;
+  },
+};
