@@ -1,0 +1,177 @@
+import { startDevService, type RunningDevService } from '../../dev-service/server';
+import { overrideBuildSettings } from '../constants/build_settings';
+import { adNetworkCalls } from '../platform/testing/ad_networks';
+import { fakeDevice } from '../platform/testing/device';
+import { http } from '../platform/testing/http';
+import { preferenceStore } from '../platform/testing/preferences';
+import { pushCalls } from '../platform/testing/push';
+import { secureItems } from '../platform/testing/secure_store';
+import { closedPort } from '../platform/testing/test_server';
+import { AuthSession, user } from './auth_session';
+import { loadSettings } from './settings_load';
+import { SystemSettings } from './system_settings';
+
+let svc: RunningDevService;
+
+beforeAll(async () => {
+  svc = await startDevService();
+});
+afterAll(async () => {
+  // Let the fire-and-forget install reports finish before the service goes.
+  await new Promise((r) => setTimeout(r, 100));
+  await svc.close();
+});
+
+async function devCall(method: 'PUT' | 'POST', path: string, body: unknown = {}) {
+  const res = await http.send({
+    method: method as 'POST',
+    url: `${svc.url}/__dev/${path}`,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    timeoutMs: 5000,
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Merges into the served settings; null removes a key. */
+const serve = (patch: object) => devCall('PUT', 'settings', { ads: {}, ...patch });
+
+beforeEach(async () => {
+  overrideBuildSettings({ apiBaseUrl: svc.apiBaseUrl });
+  await devCall('POST', 'settings/reset');
+  svc.requests.length = 0;
+  await AuthSession.clearLocalSession();
+  SystemSettings.adsReady = false;
+});
+
+it('a complete load fills the settings, starts the pieces and is ready for ads', async () => {
+  expect(await loadSettings()).toEqual({ login: false, settings: true });
+  expect({ ...SystemSettings }).toMatchObject({
+    configuredNetwork: 'off',
+    googleAdsStatus: 'on',
+    googleBannerStatus: 'ca-app-pub-3940256099942544/6300978111',
+    facebookInterstitialPlacementId: 'DEV_FAKE_INTERSTITIAL_PLACEMENT',
+    vastAdsTagUrl: `${svc.url}/api/v2/vast/preroll.xml`,
+    categoryChannelNumber: 3,
+    reelsAdmobInterval: 5,
+    vastAdsStatus: 'on',
+    referralEnabled: true,
+    adsReady: true,
+  });
+  expect(pushCalls.calls).toContainEqual({ name: 'subscribeToTopic', args: ['velmorapushtopic'] });
+  expect(adNetworkCalls.calls).toEqual([]);
+  // No stored password: no sign-in attempt.
+  await new Promise((r) => setTimeout(r, 50));
+  expect(svc.requests.map((r) => r.path).sort()).toEqual(['settings', 'track_install']);
+});
+
+it.each([
+  ['both', ['initializeGoogle', 'initializeMeta']],
+  ['google', ['initializeGoogle']],
+  ['facebook', ['initializeMeta']],
+  ['Both', []],
+  ['off', []],
+])('configured network %s starts %j', async (network, started) => {
+  await serve({ ads: { configured_network: network } });
+  expect((await loadSettings()).settings).toBe(true);
+  await new Promise((r) => setImmediate(r));
+  expect(adNetworkCalls.names()).toEqual(started);
+  if (started.includes('initializeMeta')) {
+    expect(adNetworkCalls.calls.at(-1)?.args).toEqual([{ advertiserTrackingEnabled: false }]);
+  }
+});
+
+it('"off" for Google turns its formats off; the banner switch follows the unit id', async () => {
+  await serve({ ads: { google: { enabled: 'off' } } });
+  await loadSettings();
+  expect({ ...SystemSettings }).toMatchObject({
+    googleAdsStatus: 'off',
+    googleInterstitialStatus: 'off',
+    googleRewardedStatus: 'off',
+    googleBannerStatus: 'ca-app-pub-3940256099942544/6300978111',
+  });
+});
+
+it.each([
+  ['a boolean where text is read', { ads: { google: { enabled: true } } }],
+  ['the channel number as text', { ads: { category_channel_number: '3' } }],
+  ['a required iOS unit missing', { ads: { ios: { interstitial_adunit_id: null } } }],
+  ['no vast tag', { ads: { vast_ads_tag_url: null } }],
+])('%s fails the load and keeps what was applied before', async (_label, patch) => {
+  SystemSettings.googleAdsStatus = 'before';
+  SystemSettings.facebookBannerPlacementId = 'before';
+  await serve(patch);
+  expect(await loadSettings()).toEqual({ login: false, settings: false });
+  expect(SystemSettings.facebookBannerPlacementId).toBe('DEV_FAKE_BANNER_PLACEMENT');
+  expect(SystemSettings.googleAdsStatus).toBe('before');
+  expect(SystemSettings.adsReady).toBe(false);
+});
+
+it.each<[string, unknown, unknown, unknown, number]>([
+  ['text "false"', 'false', { enabled: 'true' }, '5', 5],
+  ['boolean false', false, { enabled: true }, 2.5, 3],
+  ['absent', null, null, null, 3],
+  ['zero', 0, { enabled: false }, 0, 0],
+])('switches and numbers: %s', async (_label, wallet, referral, interval, expectedInterval) => {
+  await serve({
+    wallet_topup_enabled: wallet,
+    referral_program: referral,
+    ads: { reels_admob_interval: interval, vast_ads_status: null },
+  });
+  expect((await loadSettings()).settings).toBe(true);
+  expect(SystemSettings.walletTopupEnabled).toBe(wallet !== false);
+  expect(SystemSettings.referralEnabled).toBe(
+    typeof referral === 'object' && referral !== null && (referral as { enabled: unknown }).enabled === true,
+  );
+  expect(SystemSettings.reelsAdmobInterval).toBe(expectedInterval);
+  expect(SystemSettings.vastAdsStatus).toBe('on');
+});
+
+it('a referral wallet amount that is not a number fails the load', async () => {
+  await serve({ referral_program: { enabled: true, referrer_wallet_amount: 'lots' } });
+  expect((await loadSettings()).settings).toBe(false);
+});
+
+describe('re-login with stored credentials', () => {
+  beforeEach(() => {
+    preferenceStore.set('email', 'demo@corvat.tv');
+    secureItems.set('password', 'demo1234');
+    fakeDevice.facts = { brand: 'Xiaomi', model: 'Mi Box S' };
+  });
+
+  it('signs the user in with the device fields before the load ends', async () => {
+    expect(await loadSettings()).toEqual({ login: true, settings: true });
+    const login = svc.requests.find((r) => r.path === 'auth/login');
+    expect(login?.fields).toMatchObject({
+      email: 'demo@corvat.tv',
+      password: '***',
+      device_name: 'Xiaomi Mi Box S',
+      platform: 'android',
+      app_version: '4.0',
+    });
+    expect(login?.fields.device_id).toBe(preferenceStore.get('device_install_id'));
+    expect(login?.fields).not.toHaveProperty('device_push_token');
+    expect(user).toMatchObject({ isLogin: true, email: 'demo@corvat.tv', fullName: 'Demo Viewer' });
+    expect(user.token).not.toBe('');
+  });
+
+  it('a wrong stored password leaves a guest and keeps the credentials', async () => {
+    secureItems.set('password', 'not-it');
+    expect(await loadSettings()).toEqual({ login: false, settings: true });
+    expect(user.isLogin).toBe(false);
+    expect(preferenceStore.get('email')).toBe('demo@corvat.tv');
+    expect(secureItems.get('password')).toBe('not-it');
+  });
+
+  it('a failure after the sign-in reports no login although signed in', async () => {
+    await serve({ ads: { vast_ads_tag_url: null } });
+    expect(await loadSettings()).toEqual({ login: false, settings: false });
+    expect(user.isLogin).toBe(true);
+  });
+});
+
+it('an unreachable service fails the load without throwing', async () => {
+  overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v2/` });
+  expect(await loadSettings()).toEqual({ login: false, settings: false });
+  expect(SystemSettings.adsReady).toBe(false);
+});
