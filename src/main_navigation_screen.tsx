@@ -29,6 +29,11 @@ export function MainNavigationScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
-  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: baseColor },
+  appBar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: baseColor,
+  },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
 });

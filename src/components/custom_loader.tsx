@@ -1,5 +1,5 @@
 // Three white dots pulsing one after the other (0.5 s cycle, repeating).
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { dotScaleSamples } from '../utils/dot_pulse';
@@ -7,7 +7,7 @@ import { dotScaleSamples } from '../utils/dot_pulse';
 const useNativeDriver = Platform.OS !== 'web';
 
 export function PulsingDots({ onPress, testID }: { onPress?: () => void; testID?: string }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -85,11 +85,23 @@ describe('result shapes', () => {
   });
 
   it.each([
-    [404, '<html><body>Not Found</body></html>', { status: false, error: 'Request failed. Please try again.' }],
+    [
+      404,
+      '<html><body>Not Found</body></html>',
+      { status: false, error: 'Request failed. Please try again.' },
+    ],
     [503, '<html>Unavailable</html>', { status: false, error: 'Server error. Please try again.' }],
-    [422, '{"message":"Email taken"}', { message: 'Email taken', status: false, error: 'Email taken' }],
+    [
+      422,
+      '{"message":"Email taken"}',
+      { message: 'Email taken', status: false, error: 'Email taken' },
+    ],
     [400, '{"status":true,"error":"  "}', { status: false, error: '  ' }],
-    [500, '{"status":"maybe","detail":" boom "}', { status: 'maybe', detail: ' boom ', error: 'boom', message: 'boom' }],
+    [
+      500,
+      '{"status":"maybe","detail":" boom "}',
+      { status: 'maybe', detail: ' boom ', error: 'boom', message: 'boom' },
+    ],
   ])('HTTP %i yields its failure map', async (status, body, expected) => {
     answerWith(status, body, body.startsWith('<') ? 'text/html' : 'application/json');
     expect(await get('x')).toEqual(expected);
@@ -165,8 +177,10 @@ describe('401', () => {
     expect([...preferenceStore.keys()]).toEqual([]);
     expect(secureItems.has('password')).toBe(false);
     expect(await screen.findByText('Experience fun')).toBeTruthy();
-    expect(screen.getByText('Signed out: your account reached the device limit (max 3).')).toBeTruthy();
-    expect(appNavigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['WelcomePage']);
+    expect(
+      screen.getByText('Signed out: your account reached the device limit (max 3).'),
+    ).toBeTruthy();
+    expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['WelcomePage']);
   });
 
   it('arriving twice at once is handled once', async () => {

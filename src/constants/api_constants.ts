@@ -90,7 +90,11 @@ function encodeForm(fields: FormFields): string {
     .join('&');
 }
 
-async function request(method: 'GET' | 'POST', path: string, fields?: FormFields): Promise<ApiResult> {
+async function request(
+  method: 'GET' | 'POST',
+  path: string,
+  fields?: FormFields,
+): Promise<ApiResult> {
   debugLog(method === 'GET' ? `GET ${apiBaseUrl}${path}` : `POST ${path}`);
   try {
     const base = apiBaseUrl + path;

@@ -10,7 +10,12 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-const devOrigin = 'http://127.0.0.1:8080';
+// In a browser the dev service also serves the app, so its own origin is the
+// service's; elsewhere the service's default local address.
+const devOrigin =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 
 export let apiBaseUrl = withTrailingSlash(
   setting(process.env.EXPO_PUBLIC_API_BASE_URL, `${devOrigin}/api/v2/`),

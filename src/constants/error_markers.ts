@@ -13,6 +13,8 @@ export const networkFailureMarkers = [
   'broken pipe',
   'no address associated',
   'network request failed',
+  'failed to fetch',
+  'load failed',
   'networkerror when attempting to fetch',
   'econnrefused',
   'econnreset',

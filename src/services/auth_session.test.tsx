@@ -82,7 +82,10 @@ describe('persist', () => {
   });
 
   it.each([
-    [{ device_name: 'Pixel 7', device_id: 'd1' }, 'Logged out "Pixel 7" to free a device slot (max 3 devices).'],
+    [
+      { device_name: 'Pixel 7', device_id: 'd1' },
+      'Logged out "Pixel 7" to free a device slot (max 3 devices).',
+    ],
     [{ device_id: 'd-42' }, 'Logged out "d-42" to free a device slot (max 3 devices).'],
     [{}, 'An older device was logged out to free a device slot.'],
     ['Old TV', 'Logged out "Old TV" to free a device slot (max 3 devices).'],
@@ -128,7 +131,12 @@ describe('ensureAuthSessionLoaded', () => {
     preferenceStore.set('firstname', 'Ann');
     preferenceStore.set('lastname', 'Lee');
     await ensureAuthSessionLoaded();
-    expect(user).toMatchObject({ token: 'tok-old', email: 'ann@x.io', isLogin: true, fullName: 'Ann Lee' });
+    expect(user).toMatchObject({
+      token: 'tok-old',
+      email: 'ann@x.io',
+      isLogin: true,
+      fullName: 'Ann Lee',
+    });
   });
 
   it('changes nothing without the sign-in flag', async () => {

@@ -147,9 +147,7 @@ export class AuthSession {
     user.walletAmount = textOr(wallet, 'amount', '0');
     user.walletCurrency = textOr(wallet, 'currency', 'USD');
     user.subscriptionStatusText = textOr(plan, 'expiry_message', '');
-    user.transactions = Array.isArray(transactions)
-      ? transactions.filter(isJsonMap)
-      : [];
+    user.transactions = Array.isArray(transactions) ? transactions.filter(isJsonMap) : [];
     user.isLogin = true;
     user.fullName = `${firstName} ${lastName}`.trim();
 

@@ -121,7 +121,9 @@ it.each<[string, unknown, unknown, unknown, number]>([
   expect((await loadSettings()).settings).toBe(true);
   expect(SystemSettings.walletTopupEnabled).toBe(wallet !== false);
   expect(SystemSettings.referralEnabled).toBe(
-    typeof referral === 'object' && referral !== null && (referral as { enabled: unknown }).enabled === true,
+    typeof referral === 'object' &&
+      referral !== null &&
+      (referral as { enabled: unknown }).enabled === true,
   );
   expect(SystemSettings.reelsAdmobInterval).toBe(expectedInterval);
   expect(SystemSettings.vastAdsStatus).toBe('on');

@@ -56,4 +56,3 @@ export function parseDecimal(text: string): number {
   if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return Number(t);
   throw new TypeError(`not a decimal number: "${text}"`);
 }
-

@@ -1,9 +1,5 @@
 export type TrackingStatus =
-  | 'notDetermined'
-  | 'restricted'
-  | 'denied'
-  | 'authorized'
-  | 'notSupported';
+  'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
 
 export interface TrackingAuthorization {
   requestIfNeeded(): Promise<TrackingStatus>;

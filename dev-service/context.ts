@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Authenticator } from './authenticate';
+import type { Db } from './db';
+import type { RecordedRequest } from './request_log';
+import type { SessionStore } from './sessions';
+import type { SettingsStore } from './settings_store';
+
+/** What every route module gets: the data and the shared helpers. */
+export interface ServiceContext {
+  db: Db;
+  settings: SettingsStore;
+  sessions: SessionStore;
+  auth: Authenticator;
+  requests: RecordedRequest[];
+  log: (line: string) => void;
+}
+
+/** A route module registers its routes on an instance that may carry a prefix. */
+export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
+
+/** "http://127.0.0.1:8080", as the caller reached us, for links back to this service. */
+export function originOf(request: { protocol: string; host: string }): string {
+  return `${request.protocol}://${request.host}`;
+}

@@ -1,0 +1,27 @@
+export interface DemoCredentials {
+  email: string;
+  /** A second account that has not confirmed its e-mail yet; same password. */
+  unverifiedEmail: string;
+  password: string;
+}
+
+const DEFAULTS: DemoCredentials = {
+  email: 'demo@corvat.tv',
+  unverifiedEmail: 'new@corvat.tv',
+  password: 'demo1234',
+};
+
+export function demoCredentials(env: NodeJS.ProcessEnv = process.env): DemoCredentials {
+  const pick = (value: string | undefined, fallback: string) =>
+    value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+  return {
+    email: pick(env.DEV_DEMO_EMAIL, DEFAULTS.email),
+    unverifiedEmail: DEFAULTS.unverifiedEmail,
+    password: pick(env.DEV_DEMO_PASSWORD, DEFAULTS.password),
+  };
+}
+
+/** Only the built-in password is public enough to print. */
+export function isDefaultPassword(credentials: DemoCredentials): boolean {
+  return credentials.password === DEFAULTS.password;
+}

@@ -1,0 +1,29 @@
+import type { RouteModule } from '../context';
+import { fail } from '../fields';
+import { isJsonObject } from '../json';
+
+/** Inspection and control for tests and developers; registered under /__dev. */
+export const devRoutes: RouteModule = (app, ctx) => {
+  app.get('/requests', async () => ({ requests: ctx.requests }));
+
+  app.delete('/requests', async () => {
+    // Emptied in place: tests hold on to the same array.
+    ctx.requests.length = 0;
+    return { status: true };
+  });
+
+  app.get('/settings', async () => ({
+    status: true,
+    data: ctx.settings.current(),
+  }));
+
+  app.put('/settings', async (request, reply) => {
+    if (!isJsonObject(request.body)) return fail(reply, 400, 'Send a JSON object to merge.');
+    return { status: true, data: ctx.settings.merge(request.body) };
+  });
+
+  app.post('/settings/reset', async () => ({
+    status: true,
+    data: ctx.settings.reset(),
+  }));
+};

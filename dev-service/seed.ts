@@ -1,0 +1,71 @@
+import { insertTransaction, insertUser } from './accounts';
+import { metaValue, setMetaValue, type Db } from './db';
+import type { DemoCredentials } from './demo_accounts';
+import { hashPassword } from './passwords';
+import { SettingsStore } from './settings_store';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Fills a new database once; a data file that was seeded before is left alone. */
+export async function seedIfNew(db: Db, demo: DemoCredentials, now = Date.now()): Promise<boolean> {
+  if (metaValue(db, 'seeded_at') !== undefined) return false;
+  // Hash before the transaction: scrypt is asynchronous and a transaction is not.
+  const demoHash = await hashPassword(demo.password);
+  const newHash = await hashPassword(demo.password);
+
+  db.transaction(() => {
+    const demoId = insertUser(
+      db,
+      {
+        email: demo.email,
+        passwordHash: demoHash,
+        firstname: 'Demo',
+        lastname: 'Viewer',
+        phoneno: '+92 300 1234567',
+        country: 'PK',
+        verified: true,
+        walletCents: 1250,
+        planName: 'Premium',
+        planExpiresAt: now + 365 * DAY,
+      },
+      now,
+    );
+    insertTransaction(db, demoId, {
+      type: 'credit',
+      amountCents: 2000,
+      description: 'Wallet top-up',
+      at: now - 20 * DAY,
+    });
+    insertTransaction(db, demoId, {
+      type: 'debit',
+      amountCents: 1000,
+      description: 'Premium plan, 1 month',
+      at: now - 15 * DAY,
+    });
+    insertTransaction(db, demoId, {
+      type: 'credit',
+      amountCents: 250,
+      description: 'Referral bonus',
+      at: now - 2 * DAY,
+    });
+
+    insertUser(
+      db,
+      {
+        email: demo.unverifiedEmail,
+        passwordHash: newHash,
+        firstname: 'New',
+        lastname: 'Member',
+        phoneno: '+92 300 7654321',
+        country: 'PK',
+        verified: false,
+        walletCents: 0,
+      },
+      now,
+    );
+
+    new SettingsStore(db).reset();
+    setMetaValue(db, 'seeded_at', String(now));
+  })();
+  return true;
+}

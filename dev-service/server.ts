@@ -1,0 +1,169 @@
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Authenticator } from './authenticate';
+import type { ServiceContext } from './context';
+import { openDatabase, type Db } from './db';
+import { demoCredentials, type DemoCredentials } from './demo_accounts';
+import { parseJsonBody } from './json';
+import { API_PREFIX, installRequestLog, type RecordedRequest } from './request_log';
+import { devRoutes } from './routes/dev';
+import { apiRoutes } from './routes/index';
+import { webFallback } from './routes/web';
+import { seedIfNew } from './seed';
+import { SessionStore } from './sessions';
+import { SettingsStore } from './settings_store';
+
+export interface DevServiceOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Folder of the exported web app, served at "/". */
+  webRoot?: string;
+  /** Receives one line per request and start-up notes; silent when absent. */
+  log?: (line: string) => void;
+  /** Accounts seeded into a new database; defaults from DEV_DEMO_EMAIL / DEV_DEMO_PASSWORD. */
+  demo?: DemoCredentials;
+}
+
+export interface DevService {
+  app: FastifyInstance;
+  db: Db;
+  /** Every /api/v2/ request so far, oldest first; cleared in place. */
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+export interface RunningDevService extends DevService {
+  /** "http://127.0.0.1:43123" */
+  url: string;
+  /** url + "/api/v2/" */
+  apiBaseUrl: string;
+}
+
+export interface StartOptions extends Partial<DevServiceOptions> {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+const silent = () => {};
+
+export async function createDevService(opts: DevServiceOptions): Promise<DevService> {
+  const log = opts.log ?? silent;
+  const db = openDatabase(opts.dbPath);
+  try {
+    if (await seedIfNew(db, opts.demo ?? demoCredentials())) log('Seeded a new database.');
+    const requests: RecordedRequest[] = [];
+    const app = await buildApp({ db, log, requests, webRoot: opts.webRoot });
+    let closed = false;
+    return {
+      app,
+      db,
+      requests,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+async function buildApp(parts: {
+  db: Db;
+  log: (line: string) => void;
+  requests: RecordedRequest[];
+  webRoot?: string;
+}): Promise<FastifyInstance> {
+  const { db, log, requests, webRoot } = parts;
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const sessions = new SessionStore(db);
+  const ctx: ServiceContext = {
+    db,
+    settings: new SettingsStore(db),
+    sessions,
+    auth: new Authenticator(db, sessions),
+    requests,
+    log,
+  };
+
+  installRequestLog(app, { log, requests: ctx.requests });
+  // Reflects the caller's origin so an Expo dev server on another port can call in.
+  await app.register(fastifyCors, {
+    origin: true,
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  });
+  await app.register(fastifyFormbody);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch {
+      done(
+        Object.assign(new Error('The body is not valid JSON.'), {
+          statusCode: 400,
+        }),
+      );
+    }
+  });
+
+  const web = webFallback(webRoot);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500)
+      log(`Error in ${request.method} ${request.routeOptions.url}: ${error.message}`);
+    return reply.code(status).send({
+      status: false,
+      message: status >= 500 ? 'Server error.' : error.message,
+    });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX) || request.url.startsWith('/__dev/')) {
+      return reply.code(404).send({ status: false, message: 'Not found.' });
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') return web(request, reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+  });
+
+  // Plugins copy the handlers in place when they register, so routes come last.
+  await app.register(
+    async (api) => {
+      for (const register of apiRoutes) register(api, ctx);
+    },
+    { prefix: API_PREFIX.slice(0, -1) },
+  );
+  await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/__dev' });
+  await app.ready();
+  return app;
+}
+
+export async function startDevService(opts: StartOptions = {}): Promise<RunningDevService> {
+  const host = opts.host ?? '127.0.0.1';
+  const service = await createDevService({
+    dbPath: opts.dbPath ?? ':memory:',
+    webRoot: opts.webRoot,
+    log: opts.log,
+    demo: opts.demo,
+  });
+  try {
+    await service.app.listen({ port: opts.port ?? 0, host });
+  } catch (err) {
+    await service.close();
+    throw err;
+  }
+  const address = service.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  return { ...service, url, apiBaseUrl: `${url}${API_PREFIX}` };
+}

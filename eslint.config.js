@@ -1,0 +1,59 @@
+// Flat config: Expo's rules, Prettier decides formatting, and nothing above
+// src/platform reaches for the libraries behind the ports.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const portLibraries = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-device',
+  'expo-application',
+  'expo-screen-orientation',
+  'expo-file-system',
+  '@react-native-firebase/*',
+  '@notifee/react-native',
+  'react-native-appsflyer',
+  'react-native-google-mobile-ads',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      '**/*.json',
+    ],
+  },
+  {
+    // Plain Node code: no React hooks here, whatever a helper is called.
+    files: ['dev-service/**/*.ts', 'e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: portLibraries, message: 'Reach platform facilities through src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+]);
