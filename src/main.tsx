@@ -10,7 +10,8 @@ import { DeviceInfo } from './generated/device_info';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
 import { PlaceholderPage } from './pages/placeholder_page';
-import { Splash } from './pages/splash';
+import { Splash, beginLoaderProcess } from './pages/splash';
+import { beginSplashProcess } from './pages/splash_controller';
 import { SplashScreen } from './pages/splash_screen';
 import { Mainpage2, WelcomePage } from './pages/welcome_page';
 import { screenOrientation } from './platform/screen_orientation';
@@ -26,6 +27,8 @@ export { loadSettings } from './services/settings_load';
 export const appRunning = observableValue(false);
 
 export async function main(): Promise<void> {
+  beginSplashProcess();
+  beginLoaderProcess();
   try {
     await FirebaseService.initialize();
     await initializeNotifications();

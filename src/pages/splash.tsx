@@ -11,10 +11,14 @@ import { SystemSettings } from '../services/system_settings';
 
 let loadStarted: Promise<unknown> | undefined;
 
-/** The load runs once per process, however often the view is built. */
+/** The load runs once per start of the process, however often the view is built. */
 function startLoadOnce(): Promise<unknown> {
   loadStarted ??= loadSettings();
   return loadStarted;
+}
+
+export function beginLoaderProcess(): void {
+  loadStarted = undefined;
 }
 
 export function CustomLoaderSplashScreen() {

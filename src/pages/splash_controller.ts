@@ -9,6 +9,11 @@ import { errorText } from '../constants/error_markers';
 
 let processSubscribed = false;
 
+/** A new start of the process: its subscriptions are made afresh. */
+export function beginSplashProcess(): void {
+  processSubscribed = false;
+}
+
 function onForegroundMessage(message: PushMessage): void {
   AppNotificationDisplay.showFromRemoteMessage(message).catch((e: unknown) =>
     debugLog(`[NOTIFY] could not show a message: ${errorText(e)}`),

@@ -15,6 +15,8 @@ export interface Answer {
   headers?: Record<string, string>;
   /** Never answer (for time-limit tests). */
   hang?: boolean;
+  /** Drop the connection after this long, as a failing network does. */
+  dropAfterMs?: number;
 }
 
 export interface TestServer {
@@ -53,6 +55,11 @@ export async function startTestServer(): Promise<TestServer> {
       void Promise.resolve(state.answer(seen)).then((a) => {
         if (a.hang) {
           hanging.add(res);
+          return;
+        }
+        if (a.dropAfterMs !== undefined) {
+          hanging.add(res);
+          setTimeout(() => req.socket.destroy(), a.dropAfterMs);
           return;
         }
         res.writeHead(a.status ?? 200, a.headers ?? { 'content-type': 'application/json' });

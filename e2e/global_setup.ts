@@ -1,0 +1,11 @@
+// Starts one dev service that serves the exported web build and the API.
+import * as path from 'node:path';
+
+import { startDevService } from '../dev-service/server';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const webRoot = path.resolve(__dirname, '..', 'dist');
+  const service = await startDevService({ webRoot, dbPath: ':memory:' });
+  process.env.E2E_BASE_URL = service.url;
+  return () => service.close();
+}

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  baseUrl,
+  forgetRequests,
+  seenRequests,
+  shot,
+  sizes,
+  slowPermissionAnswer,
+} from './support';
+
+test.describe('start-up', () => {
+  for (const [layout, viewport, query] of [
+    ['phone', sizes.phone, ''],
+    ['tablet', sizes.tablet, ''],
+    ['tv', sizes.tv, '?tv=1'],
+  ] as const) {
+    test(`${layout}: splash, then the main navigation; settings and install reported`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await forgetRequests(page);
+      await slowPermissionAnswer(page, 1500);
+      await page.goto(`${baseUrl()}/${query}`);
+
+      await expect(page.getByText('version v4.0')).toBeVisible();
+      await expect(page.getByTestId('splash-dots')).toBeVisible();
+      await shot(page, `splash-${layout}`);
+
+      await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('version v4.0')).toHaveCount(0);
+      await shot(page, `main-${layout}`);
+
+      await expect
+        .poll(async () => (await seenRequests(page)).map((r) => r.path).sort())
+        .toEqual(['settings', 'track_install']);
+      const install = (await seenRequests(page)).find((r) => r.path === 'track_install');
+      expect(install?.fields).toMatchObject({ platform: 'android', app_version: '4.0' });
+      expect(String(install?.fields.device_id)).toMatch(/^\d{13}-\d+$/);
+    });
+  }
+
+  test('tapping the dots goes on before the permission is answered', async ({ page }) => {
+    await slowPermissionAnswer(page, 20_000);
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('splash-dots').click();
+    await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('with the service unreachable the app still opens as a guest', async ({ page }) => {
+    await page.route('**/api/v2/**', (route) => route.abort('connectionrefused'));
+    await page.goto(`${baseUrl()}/`);
+    await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await shot(page, 'main-offline-phone');
+  });
+
+  test('the install id stays the same across starts', async ({ page }) => {
+    await page.goto(`${baseUrl()}/`);
+    await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await forgetRequests(page);
+    await page.reload();
+    await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await page.reload();
+    await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(async () => (await seenRequests(page)).filter((r) => r.path === 'track_install').length)
+      .toBe(2);
+    const ids = (await seenRequests(page))
+      .filter((r) => r.path === 'track_install')
+      .map((r) => r.fields.device_id);
+    expect(ids[0]).toBe(ids[1]);
+  });
+});

@@ -1,0 +1,44 @@
+import { expect, type Page } from '@playwright/test';
+
+export const baseUrl = (): string => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+  return url;
+};
+
+export const sizes = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1024, height: 768 },
+  tv: { width: 1280, height: 720 },
+} as const;
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  fields: Record<string, unknown>;
+}
+
+export async function seenRequests(page: Page): Promise<SeenRequest[]> {
+  const res = await page.request.get(`${baseUrl()}/__dev/requests`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { requests: SeenRequest[] }).requests;
+}
+
+export async function forgetRequests(page: Page): Promise<void> {
+  await page.request.delete(`${baseUrl()}/__dev/requests`);
+}
+
+/** The push-permission dialog answers after `ms`, as a person reading it would. */
+export async function slowPermissionAnswer(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    const answer = () =>
+      new Promise<NotificationPermission>((r) => setTimeout(() => r('denied'), delay));
+    if ('Notification' in window) {
+      Object.defineProperty(Notification, 'requestPermission', { value: answer });
+    }
+  }, ms);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
