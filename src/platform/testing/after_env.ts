@@ -1,9 +1,12 @@
 import { resetFakes } from './reset';
 
+// The debug log is noise in test output, also from work that outlives a test
+// (install reports); tests that read it look at this mock.
+console.log = jest.fn();
+
 beforeEach(() => {
   resetFakes();
-  // The debug log is noise in test output; tests that read it look at this spy.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  (console.log as jest.Mock).mockClear();
 });
 
 afterEach(() => {
