@@ -29,12 +29,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'test-results/*',
       '**/*.json',
+      'dist-android/*',
     ],
-  },
-  {
-    // Plain Node code: no React hooks here, whatever a helper is called.
-    files: ['dev-service/**/*.ts', 'e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,25 +1,10 @@
+import { looksLikeDeviceEviction } from '../src/services/device_eviction';
 import { demoCredentials } from './demo_accounts';
 import type { JsonObject } from './json';
-import { getApi, loginFields, postApi, textAt, useDevService, type TokenVia } from './test_support';
+import { getApi, loginFields, postApi, textAt, withDevService, type TokenVia } from './test_support';
 
-const service = useDevService();
+const service = withDevService();
 const demo = demoCredentials();
-
-// What the app takes for "this device was pushed out"; an ordinary 401 must match none.
-function looksLikeEviction(message: string): boolean {
-  const m = message.toLowerCase();
-  const markers = [
-    'evict',
-    'another device',
-    'other device',
-    'device limit',
-    'max devices',
-    'session revoked',
-    'session ended',
-    'signed in on another',
-  ];
-  return markers.some((k) => m.includes(k)) || (m.includes('logged out') && m.includes('device'));
-}
 
 async function signIn(deviceId: string, extra: Record<string, string> = {}) {
   const res = await postApi(
@@ -160,7 +145,7 @@ describe('device limit', () => {
     const old = await me(a1.token);
     expect(old.status).toBe(401);
     expect(old.body).toEqual({ status: false, message: 'Unauthenticated.' });
-    expect(looksLikeEviction(textAt(old.body, 'message'))).toBe(false);
+    expect(looksLikeDeviceEviction(textAt(old.body, 'message'))).toBe(false);
     expect((await me(a2.token)).status).toBe(200);
   });
 

@@ -1,6 +1,6 @@
-import { postApi, useDevService } from './test_support';
+import { postApi, withDevService } from './test_support';
 
-const service = useDevService();
+const service = withDevService();
 
 describe('POST track_install', () => {
   it('records every report and counts a device_id once as an install', async () => {

@@ -1,9 +1,9 @@
 import { demoCredentials } from './demo_accounts';
 import { maskUrl } from './request_log';
-import { getApi, loginFields, postApi, sendJson, textAt, useDevService } from './test_support';
+import { getApi, loginFields, postApi, sendJson, textAt, withDevService } from './test_support';
 
 const lines: string[] = [];
-const service = useDevService({ log: (line) => lines.push(line) });
+const service = withDevService({ log: (line) => lines.push(line) });
 const demo = demoCredentials();
 const pushToken = 'push-token-that-must-not-leak';
 

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoCredentials } from './demo_accounts';
 import { startDevService } from './server';
-import { getApi, loginFields, postApi, sendJson, textAt, useDevService } from './test_support';
+import { getApi, loginFields, postApi, sendJson, textAt, withDevService } from './test_support';
 
 describe('HTTP conventions', () => {
-  const service = useDevService();
+  const service = withDevService();
 
   it('names its addresses after the port it got', () => {
     expect(service().url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);

@@ -1,7 +1,7 @@
 import type { JsonObject, JsonValue } from './json';
-import { getApi, sendJson, useDevService } from './test_support';
+import { getApi, sendJson, withDevService } from './test_support';
 
-const service = useDevService();
+const service = withDevService();
 
 function at(data: JsonValue, path: string): JsonValue | undefined {
   let node: JsonValue | undefined = data;

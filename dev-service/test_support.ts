@@ -8,7 +8,7 @@ export interface Answer {
 }
 
 /** Starts a fresh in-memory service before the file's tests and stops it after. */
-export function useDevService(opts: StartOptions = {}): () => RunningDevService {
+export function withDevService(opts: StartOptions = {}): () => RunningDevService {
   let service: RunningDevService | undefined;
   beforeAll(async () => {
     service = await startDevService(opts);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MISSING_WEB_BUILD } from './routes/web';
 import { fileUnder } from './static_files';
-import { useDevService } from './test_support';
+import { withDevService } from './test_support';
 
 const base = mkdtempSync(join(tmpdir(), 'corvat-web-'));
 const webRoot = join(base, 'dist');
@@ -14,7 +14,7 @@ writeFileSync(join(base, 'secret.txt'), 'outside the web root');
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 describe('with a web build', () => {
-  const service = useDevService({ webRoot });
+  const service = withDevService({ webRoot });
 
   it.each([
     ['/', 200, 'text/html', '<!doctype html><title>app</title>'],
@@ -37,7 +37,7 @@ describe('with a web build', () => {
 });
 
 describe('without a web build', () => {
-  const service = useDevService({ webRoot: join(base, 'not-exported') });
+  const service = withDevService({ webRoot: join(base, 'not-exported') });
 
   it('says how to make one at /', async () => {
     const res = await fetch(`${service().url}/`);

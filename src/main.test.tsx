@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { startDevService, type RunningDevService } from '../dev-service/server';
+import { withDevService } from '../dev-service/test_support';
 import { overrideBuildSettings } from './constants/build_settings';
 import { DeviceInfo, isTvDevice } from './generated/device_info';
 import * as mainModule from './main';
@@ -33,18 +33,11 @@ jest.mock('./main_navigation_screen', () => {
   };
 });
 
-let svc: RunningDevService;
-beforeAll(async () => {
-  svc = await startDevService();
-});
-afterAll(async () => {
-  await new Promise((r) => setTimeout(r, 100));
-  await svc.close();
-});
+const service = withDevService();
 
 beforeEach(() => {
-  overrideBuildSettings({ apiBaseUrl: svc.apiBaseUrl });
-  svc.requests.length = 0;
+  overrideBuildSettings({ apiBaseUrl: service().apiBaseUrl });
+  service().requests.length = 0;
   delete atFirstDraw.isLogin;
   delete atFirstDraw.fullName;
 });
@@ -85,7 +78,7 @@ describe('main', () => {
 });
 
 /** A start of the app, as from a launch: main, then the root view. */
-function freshApp(apiBaseUrl = svc.apiBaseUrl) {
+function freshApp(apiBaseUrl = service().apiBaseUrl) {
   overrideBuildSettings({ apiBaseUrl });
   return {
     main: mainModule,
@@ -117,7 +110,7 @@ describe('the start', () => {
     expect(await mainNavigation()).toBeTruthy();
     expect(atFirstDraw).toEqual({ isLogin: true, fullName: 'Demo Viewer' });
     expect(app.routes()).toEqual(['Splash']);
-    expect(svc.requests.find((r) => r.path === 'auth/login')?.fields).toMatchObject({
+    expect(service().requests.find((r) => r.path === 'auth/login')?.fields).toMatchObject({
       email: 'demo@corvat.tv',
       platform: 'android',
     });
@@ -133,7 +126,7 @@ describe('the start', () => {
     expect(await mainNavigation()).toBeTruthy();
     await act(async () => answer());
     expect(app.routes()).toEqual(['Splash']);
-    expect(svc.requests.filter((r) => r.path === 'settings')).toHaveLength(1);
+    expect(service().requests.filter((r) => r.path === 'settings')).toHaveLength(1);
     expect(atFirstDraw.isLogin).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { observableRecord } from '../utils/observable';
+import { looksLikeDeviceEviction } from './device_eviction';
 import { AppsFlyerService } from './tracking';
 
 export type JsonMap = Record<string, unknown>;
@@ -86,17 +87,6 @@ function tryJson(text: string): unknown {
   }
 }
 
-const evictionMarkers = [
-  'evict',
-  'another device',
-  'other device',
-  'device limit',
-  'max devices',
-  'session revoked',
-  'session ended',
-  'signed in on another',
-];
-
 let evictionHandled = false;
 
 export class AuthSession {
@@ -176,9 +166,7 @@ export class AuthSession {
   }
 
   static looksLikeDeviceEviction(message: string): boolean {
-    const lower = message.toLowerCase();
-    if (evictionMarkers.some((m) => lower.includes(m))) return true;
-    return lower.includes('logged out') && lower.includes('device');
+    return looksLikeDeviceEviction(message);
   }
 
   static messageFromBody(body: string): string {

@@ -1,15 +1,11 @@
-import { startDevService, type RunningDevService } from '../../dev-service/server';
+import { withDevService } from '../../dev-service/test_support';
 import { get, post } from '../constants/api_constants';
 import { overrideBuildSettings } from '../constants/build_settings';
 import { preferenceStore } from '../platform/testing/preferences';
 import { AuthSession, user } from './auth_session';
 import { DeviceIdentity } from './device_identity';
 
-let svc: RunningDevService;
-beforeAll(async () => {
-  svc = await startDevService();
-});
-afterAll(() => svc.close());
+const service = withDevService();
 
 async function signInAs(deviceId: string, deviceName: string) {
   const fields = {
@@ -21,7 +17,7 @@ async function signInAs(deviceId: string, deviceName: string) {
 }
 
 it('a fourth device evicts the oldest, whose next request signs it out here', async () => {
-  overrideBuildSettings({ apiBaseUrl: svc.apiBaseUrl });
+  overrideBuildSettings({ apiBaseUrl: service().apiBaseUrl });
   const first = await signInAs('device-1', 'Living room TV');
   expect(first.status).toBe(true);
   await AuthSession.persist('demo@corvat.tv', 'demo1234', first);

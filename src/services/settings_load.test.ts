@@ -1,4 +1,4 @@
-import { startDevService, type RunningDevService } from '../../dev-service/server';
+import { withDevService } from '../../dev-service/test_support';
 import { overrideBuildSettings } from '../constants/build_settings';
 import { adNetworkCalls } from '../platform/testing/ad_networks';
 import { fakeDevice } from '../platform/testing/device';
@@ -11,21 +11,12 @@ import { AuthSession, user } from './auth_session';
 import { loadSettings } from './settings_load';
 import { SystemSettings } from './system_settings';
 
-let svc: RunningDevService;
-
-beforeAll(async () => {
-  svc = await startDevService();
-});
-afterAll(async () => {
-  // Let the fire-and-forget install reports finish before the service goes.
-  await new Promise((r) => setTimeout(r, 100));
-  await svc.close();
-});
+const service = withDevService();
 
 async function devCall(method: 'PUT' | 'POST', path: string, body: unknown = {}) {
   const res = await http.send({
     method: method as 'POST',
-    url: `${svc.url}/__dev/${path}`,
+    url: `${service().url}/__dev/${path}`,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
     timeoutMs: 5000,
@@ -37,9 +28,9 @@ async function devCall(method: 'PUT' | 'POST', path: string, body: unknown = {})
 const serve = (patch: object) => devCall('PUT', 'settings', { ads: {}, ...patch });
 
 beforeEach(async () => {
-  overrideBuildSettings({ apiBaseUrl: svc.apiBaseUrl });
+  overrideBuildSettings({ apiBaseUrl: service().apiBaseUrl });
   await devCall('POST', 'settings/reset');
-  svc.requests.length = 0;
+  service().requests.length = 0;
   await AuthSession.clearLocalSession();
   SystemSettings.adsReady = false;
 });
@@ -51,7 +42,7 @@ it('a complete load fills the settings, starts the pieces and is ready for ads',
     googleAdsStatus: 'on',
     googleBannerStatus: 'ca-app-pub-3940256099942544/6300978111',
     facebookInterstitialPlacementId: 'DEV_FAKE_INTERSTITIAL_PLACEMENT',
-    vastAdsTagUrl: `${svc.url}/api/v2/vast/preroll.xml`,
+    vastAdsTagUrl: `${service().url}/api/v2/vast/preroll.xml`,
     categoryChannelNumber: 3,
     reelsAdmobInterval: 5,
     vastAdsStatus: 'on',
@@ -62,7 +53,11 @@ it('a complete load fills the settings, starts the pieces and is ready for ads',
   expect(adNetworkCalls.calls).toEqual([]);
   // No stored password: no sign-in attempt.
   await new Promise((r) => setTimeout(r, 50));
-  expect(svc.requests.map((r) => r.path).sort()).toEqual(['settings', 'track_install']);
+  expect(
+    service()
+      .requests.map((r) => r.path)
+      .sort(),
+  ).toEqual(['settings', 'track_install']);
 });
 
 it.each([
@@ -143,7 +138,7 @@ describe('re-login with stored credentials', () => {
 
   it('signs the user in with the device fields before the load ends', async () => {
     expect(await loadSettings()).toEqual({ login: true, settings: true });
-    const login = svc.requests.find((r) => r.path === 'auth/login');
+    const login = service().requests.find((r) => r.path === 'auth/login');
     expect(login?.fields).toMatchObject({
       email: 'demo@corvat.tv',
       password: '***',
