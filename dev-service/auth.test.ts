@@ -1,7 +1,14 @@
 import { looksLikeDeviceEviction } from '../src/services/device_eviction';
 import { demoCredentials } from './demo_accounts';
 import type { JsonObject } from './json';
-import { getApi, loginFields, postApi, textAt, withDevService, type TokenVia } from './test_support';
+import {
+  getApi,
+  loginFields,
+  postApi,
+  textAt,
+  withDevService,
+  type TokenVia,
+} from './test_support';
 
 const service = withDevService();
 const demo = demoCredentials();
