@@ -29,13 +29,15 @@ export function CustomLoaderSplashScreen() {
   );
 }
 
+function enterMainNavigation(): void {
+  SystemSettings.adsReady = true;
+  Ads.preloadInterstitial(SystemSettings.allAds);
+}
+
 export function AfterSplashScreen() {
-  const [ready] = useState(() => {
-    SystemSettings.adsReady = true;
-    Ads.preloadInterstitial(SystemSettings.allAds);
-    return true;
-  });
-  return ready ? <MainNavigationScreen /> : null;
+  // Once per mount, before the first screen of the main navigation draws.
+  useState(enterMainNavigation);
+  return <MainNavigationScreen />;
 }
 
 export function Splash() {
