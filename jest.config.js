@@ -11,6 +11,7 @@ const platformFacilities = [
   'tracking_authorization',
   'ad_networks',
   'screen_orientation',
+  'remote_keys',
 ];
 
 module.exports = {

@@ -122,7 +122,7 @@ describe('the start', () => {
     app.push.fakePush.permissionGate = new Promise<void>((r) => (answer = r));
     app.push.fakePush.initialMessage = { notification: { title: 'Launched me' }, data: {} };
     await app.run();
-    fireEvent.press(await screen.findByTestId('splash-dots'));
+    await fireEvent.press(await screen.findByTestId('splash-dots'));
     expect(await mainNavigation()).toBeTruthy();
     await act(async () => answer());
     expect(app.routes()).toEqual(['Splash']);
@@ -190,7 +190,7 @@ describe('the welcome page', () => {
     ['Register', 'sign-up-page', ['WelcomePage', 'SignUpPage']],
   ])('%s opens its page', async (button, testID, routes) => {
     const app = await onWelcomePage();
-    fireEvent.press(screen.getByText(button));
+    await fireEvent.press(screen.getByText(button));
     expect(await screen.findByTestId(testID)).toBeTruthy();
     expect(app.routes()).toEqual(routes);
   });

@@ -1,19 +1,23 @@
 // The process entry: platform start-up, then the root view.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/message_bar';
 import { accentColor, baseColor } from './constants/text_styles';
 import { errorText } from './constants/error_markers';
-import { DeviceInfo } from './generated/device_info';
+import { DeviceInfo, isTvDevice } from './generated/device_info';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
+import { dispatchBack } from './navigation/back_action';
 import { PlaceholderPage } from './pages/placeholder_page';
+import { PlaceholderDetailPage } from './pages/tab_placeholder_pages';
 import { Splash, beginLoaderProcess } from './pages/splash';
 import { beginSplashProcess } from './pages/splash_controller';
 import { SplashScreen } from './pages/splash_screen';
 import { Mainpage2, WelcomePage } from './pages/welcome_page';
+import { remoteKeys } from './platform/remote_keys';
 import { screenOrientation } from './platform/screen_orientation';
 import { setGuestSession } from './services/auth_session';
 import { FirebaseService } from './services/firebase_service';
@@ -65,7 +69,12 @@ function SignUpPlaceholder() {
   return <PlaceholderPage title="Register" testID="sign-up-page" />;
 }
 
+function useRemoteKeys(): void {
+  useEffect(() => remoteKeys.install({ tvMode: isTvDevice.value, onBack: dispatchBack }), []);
+}
+
 export function MyApp() {
+  useRemoteKeys();
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -92,6 +101,7 @@ export function MyApp() {
             <Stack.Screen name="SignInPage" component={SignInPlaceholder} />
             <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
           </Stack.Group>
+          <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />

@@ -1,20 +1,21 @@
-// The frame the top-level screens live in. The tabs and the side rail come
-// with the navigation work; for now the Home destination alone.
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+// The frame the five top-level screens live in: a bottom bar below 600 wide,
+// a side rail from 600 up, chosen again whenever the layout changes.
 import { useCallback } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { BottomNavigationHost } from './components/bottom_navigation_host';
+import { SideNavigation } from './components/side_navigation';
 import { baseColor } from './constants/text_styles';
-import { PlaceholderPage } from './pages/placeholder_page';
+import { appNavigatorKey } from './navigation/app_navigator';
+import { useBackAction } from './navigation/use_back_action';
+
+export const wideLayoutMinWidth = 600;
 
 export function MainNavigationScreen() {
-  // At this level back is ignored: the app stays open.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => sub.remove();
-    }, []),
-  );
+  const { width } = useWindowDimensions();
+  const wide = width >= wideLayoutMinWidth;
+  // At this level back is ignored and the app stays open; inside a tab it pops.
+  useBackAction(useCallback(() => !appNavigatorKey.canGoBack(), []));
   return (
     <View style={styles.page} testID="main-navigation">
       <View style={styles.appBar}>
@@ -22,7 +23,8 @@ export function MainNavigationScreen() {
           Corvat
         </Text>
       </View>
-      <PlaceholderPage title="Home" />
+      {/* Different keys: the host that is left is discarded, the other starts at its first tab. */}
+      {wide ? <SideNavigation key="rail" /> : <BottomNavigationHost key="bottom" />}
     </View>
   );
 }

@@ -10,6 +10,14 @@ export type RootStackParamList = {
   Mainpage2: undefined;
   SignInPage: undefined;
   SignUpPage: undefined;
+  /** A detail page pushed from a top-level screen (until each tab's own screens land). */
+  TabDetail: { title: string };
+};
+
+/** The routes of each tab's own stack. */
+export type TabStackParamList = {
+  TabRoot: undefined;
+  TabDetail: { title: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -1,26 +1,24 @@
 // Where a signed-out user lands: Register, Sign In, or Skip into the app.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseColor, kBodyText, kButtonText, kHeadline } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
 import { replaceWholeStack, type RootStackParamList } from '../navigation/app_navigator';
+import { useBackAction } from '../navigation/use_back_action';
+import { MyFocus } from './views/my_focus';
 
 const logo = require('../../assets/images/tv_logo.png') as number;
 
 export function _goToMainApp(): void {
   replaceWholeStack('MainNavigationScreen');
+}
+
+function goToMainAppFromBack(): boolean {
+  _goToMainApp();
+  return true;
 }
 
 export function WelcomePage() {
@@ -29,26 +27,14 @@ export function WelcomePage() {
   const landscape = width > height;
 
   // Back never leaves this page: it goes into the app instead.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        _goToMainApp();
-        return true;
-      });
-      return () => sub.remove();
-    }, []),
-  );
+  useBackAction(goToMainAppFromBack);
 
   return (
     <SafeAreaView style={styles.page} testID="welcome-page">
       <View style={styles.appBar}>
-        <Pressable
-          onPress={_goToMainApp}
-          accessibilityRole="button"
-          style={({ focused }) => [styles.skip, focused && styles.focused]}
-        >
+        <MyFocus onSelect={_goToMainApp} style={styles.skip}>
           <Text style={kBodyText}>Skip</Text>
-        </Pressable>
+        </MyFocus>
       </View>
       <View style={styles.middle}>
         <Image
@@ -60,22 +46,24 @@ export function WelcomePage() {
         <Text style={[kHeadline, styles.centered]}>Experience fun</Text>
       </View>
       <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigation.push('SignUpPage')}
-          accessibilityRole="button"
-          style={({ focused }) => [styles.button, styles.register, focused && styles.focused]}
+        <MyFocus
+          onSelect={() => navigation.push('SignUpPage')}
+          padding={0}
+          borderRadius={13}
+          style={[styles.button, styles.register]}
         >
           <Text style={[kButtonText, { color: baseColor }]}>Register</Text>
-        </Pressable>
+        </MyFocus>
         <View style={styles.gap} />
-        <Pressable
-          onPress={() => navigation.push('SignInPage')}
-          accessibilityRole="button"
+        <MyFocus
+          onSelect={() => navigation.push('SignInPage')}
           hasTVPreferredFocus={isTvDevice.value}
-          style={({ focused }) => [styles.button, styles.signIn, focused && styles.focused]}
+          padding={0}
+          borderRadius={13}
+          style={[styles.button, styles.signIn]}
         >
           <Text style={kButtonText}>Sign In</Text>
-        </Pressable>
+        </MyFocus>
       </View>
     </SafeAreaView>
   );
@@ -103,5 +91,4 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   register: { backgroundColor: '#FFFFFF' },
   signIn: { backgroundColor: '#000000' },
-  focused: { borderWidth: 1, borderColor: '#FFFFFF', backgroundColor: 'rgba(255,255,255,0.24)' },
 });

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { baseUrl, shot, sizes } from './support';
+
+async function openApp(page: Page, query = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/${query}`);
+  await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe('main navigation', () => {
+  test('599 wide shows the bottom bar, 600 the rail, and resizing switches', async ({ page }) => {
+    await page.setViewportSize({ width: 599, height: 800 });
+    await openApp(page);
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+    await expect(page.getByTestId('rail-Home')).toHaveCount(0);
+    await shot(page, 'nav-bottom-599');
+
+    await page.setViewportSize({ width: 600, height: 800 });
+    await expect(page.getByTestId('rail-Home')).toBeVisible();
+    await expect(page.getByTestId('tab-Home')).toHaveCount(0);
+    await shot(page, 'nav-rail-600');
+  });
+
+  test('each tab keeps its stack; tapping the selected tab pops to its first screen', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    await openApp(page);
+    await page.getByTestId('tab-News').click();
+    await page.getByTestId('open-News').click();
+    await expect(page.getByText('News details')).toBeVisible();
+
+    await page.getByTestId('tab-Home').click();
+    await expect(page.getByTestId('page-Home')).toBeVisible();
+    await page.getByTestId('tab-News').click();
+    await expect(page.getByText('News details')).toBeVisible();
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(page, 'nav-news-detail-phone');
+
+    await page.getByTestId('tab-News').click();
+    await expect(page.getByTestId('page-News')).toBeVisible();
+    await expect(page.getByText('News details')).toHaveCount(0);
+  });
+
+  test('the rail shows the chosen screen, and what it opens covers the whole frame', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.tablet);
+    await openApp(page);
+    await page.getByTestId('rail-Schedule').click();
+    await expect(page.getByTestId('page-Schedule')).toBeVisible();
+    await page.getByTestId('open-Schedule').click();
+    await expect(page.getByText('Schedule details')).toBeVisible();
+    await expect(page.getByTestId('rail-Home')).not.toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('page-Schedule')).toBeVisible();
+  });
+
+  test('TV mode: arrows reach every destination and control, Enter selects, Escape goes back', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.tv);
+    await openApp(page, '?tv=1');
+
+    const focusedTestId = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId()).toBe('rail-Home');
+    const reached = new Set<string>();
+    for (const label of ['Clips', 'News', 'Schedule', 'Account']) {
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId()).toBe(`rail-${label}`);
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId(`page-${label}`)).toBeVisible();
+      reached.add(label);
+    }
+    expect(reached.size).toBe(4);
+
+    // Into the screen: its two controls, then back to the rail.
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTestId()).toBe('open-Account');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTestId()).toBe('second-Account');
+    // The highlight fades in over 150 ms.
+    await expect
+      .poll(() =>
+        page.getByTestId('second-Account').evaluate((el) => {
+          const s = getComputedStyle(el);
+          return { border: s.borderTopColor, fill: s.backgroundColor };
+        }),
+      )
+      .toEqual({ border: 'rgb(255, 255, 255)', fill: 'rgba(255, 255, 255, 0.24)' });
+    await expect
+      .poll(() =>
+        page.getByTestId('open-Account').evaluate((el) => getComputedStyle(el).borderTopColor),
+      )
+      .toBe('rgba(0, 0, 0, 0)');
+    await shot(page, 'nav-tv-focus');
+
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Account details')).toBeVisible();
+    await shot(page, 'nav-tv-detail');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('page-Account')).toBeVisible();
+  });
+});

@@ -1,0 +1,74 @@
+// Narrow layouts: a bottom bar whose every tab keeps its own stack.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Easing } from 'react-native';
+
+import { baseColor } from '../constants/text_styles';
+import type { TabStackParamList } from '../navigation/app_navigator';
+import { BottomNavigationHostController } from '../navigation/bottom_navigation_host_controller';
+import { mainTabs, type MainTab } from '../navigation/main_tabs';
+import { PlaceholderDetailPage } from '../pages/tab_placeholder_pages';
+import { TabIcon } from './tab_icon';
+
+const Tab = createBottomTabNavigator();
+
+function makeTabStack(tab: MainTab) {
+  const Stack = createNativeStackNavigator<TabStackParamList>();
+  function TabStack() {
+    return (
+      <Stack.Navigator
+        id={`tab_nav_${tab.index}`}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: baseColor } }}
+      >
+        <Stack.Screen name="TabRoot" component={tab.screen} />
+        <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
+      </Stack.Navigator>
+    );
+  }
+  return TabStack;
+}
+
+/** One navigator per tab, made once: each tab keeps its stack while another is shown. */
+const tabStacks = mainTabs.map(makeTabStack);
+
+function indexOfRoute(name: string): number {
+  return mainTabs.findIndex((t) => t.route === name);
+}
+
+export function BottomNavigationHost() {
+  const [controller] = useState(() => new BottomNavigationHostController());
+  return (
+    <Tab.Navigator
+      initialRouteName={mainTabs[0].route}
+      screenListeners={({ route }) => ({
+        tabPress: () => controller.onTabSelected(indexOfRoute(route.name)),
+        focus: () => controller._syncClipsVisibility(indexOfRoute(route.name)),
+      })}
+      screenOptions={{
+        headerShown: false,
+        sceneStyle: { backgroundColor: baseColor },
+        tabBarStyle: { height: 56, backgroundColor: baseColor, borderTopWidth: 0 },
+        tabBarActiveTintColor: '#FFFFFF',
+        tabBarInactiveTintColor: '#FFFFFF',
+        tabBarActiveBackgroundColor: 'rgba(255,255,255,0.12)',
+        tabBarLabelStyle: { fontSize: 12 },
+        animation: 'fade',
+        transitionSpec: { animation: 'timing', config: { duration: 400, easing: Easing.ease } },
+      }}
+    >
+      {mainTabs.map((tab) => (
+        <Tab.Screen
+          key={tab.route}
+          name={tab.route}
+          component={tabStacks[tab.index]}
+          options={{
+            title: tab.label,
+            tabBarButtonTestID: `tab-${tab.label}`,
+            tabBarIcon: ({ color }) => <TabIcon name={tab.icon} color={color} size={26} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,29 @@
+// The five top-level destinations, in their order.
+import type { ComponentType } from 'react';
+
+import {
+  ClipsPage,
+  Homepage,
+  Myaccount,
+  News,
+  ProgramsSchedule,
+} from '../pages/tab_placeholder_pages';
+
+export type TabIconName = 'home' | 'videocam' | 'list' | 'calendar' | 'person';
+
+export interface MainTab {
+  index: number;
+  label: string;
+  icon: TabIconName;
+  /** Route name of the tab in the bottom host. */
+  route: string;
+  screen: ComponentType;
+}
+
+export const mainTabs: readonly MainTab[] = [
+  { index: 0, label: 'Home', icon: 'home', route: 'HomeTab', screen: Homepage },
+  { index: 1, label: 'Clips', icon: 'videocam', route: 'ClipsTab', screen: ClipsPage },
+  { index: 2, label: 'News', icon: 'list', route: 'NewsTab', screen: News },
+  { index: 3, label: 'Schedule', icon: 'calendar', route: 'ScheduleTab', screen: ProgramsSchedule },
+  { index: 4, label: 'Account', icon: 'person', route: 'AccountTab', screen: Myaccount },
+];

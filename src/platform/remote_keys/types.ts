@@ -1,0 +1,16 @@
+export type RemoteKey = 'up' | 'down' | 'left' | 'right' | 'select' | 'back';
+
+export interface RemoteKeyOptions {
+  /** TV mode: arrow keys move the focus between controls. */
+  tvMode: boolean;
+  /** The back key (Escape/Backspace on a keyboard) outside text fields. */
+  onBack: () => void;
+}
+
+/**
+ * Remote-control keys where the platform does not handle them itself. Android
+ * TV moves focus natively; the web build needs a focus manager of its own.
+ */
+export interface RemoteKeys {
+  install(options: RemoteKeyOptions): () => void;
+}
