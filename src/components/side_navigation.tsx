@@ -7,6 +7,7 @@ import { baseColor } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
 import { mainTabs } from '../navigation/main_tabs';
 import { MyFocus } from '../pages/views/my_focus';
+import { FocusGuide } from './focus_guide';
 import { TabIcon } from './tab_icon';
 
 export function SideNavigation() {
@@ -14,7 +15,7 @@ export function SideNavigation() {
   const Screen = mainTabs[selected].screen;
   return (
     <View style={styles.row}>
-      <View style={styles.rail} accessibilityRole="tablist">
+      <FocusGuide style={styles.rail} accessibilityRole="tablist">
         {mainTabs.map((tab) => {
           const color = tab.index === selected ? '#FFFFFF' : 'rgba(255,255,255,0.7)';
           return (
@@ -31,11 +32,11 @@ export function SideNavigation() {
             </MyFocus>
           );
         })}
-      </View>
+      </FocusGuide>
       <View style={styles.divider} />
-      <View style={styles.content}>
+      <FocusGuide style={styles.content}>
         <Screen key={selected} />
-      </View>
+      </FocusGuide>
     </View>
   );
 }
