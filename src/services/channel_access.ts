@@ -1,0 +1,106 @@
+// Who may see a channel in a list (its countries) and who may open it (its
+// access level). The viewer is the session's user unless a caller passes one.
+import { countriesOf, isUniversalOf } from '../model/program';
+import { user, type JsonMap, type User } from './auth_session';
+
+export type Viewer = Pick<User, 'email' | 'hasActiveSubscription' | 'country'>;
+
+export type ChannelAccessResult = 'allowed' | 'requiresRegistration' | 'requiresSubscription';
+
+export type ChannelAccessRefusal = Exclude<ChannelAccessResult, 'allowed'>;
+
+const isSignedIn = (viewer: Viewer) => viewer.email !== '';
+
+export class ChannelAccess {
+  /** Not trimmed on purpose: " FREE" is an unknown level and needs an account. */
+  static check(accessLevel: string | null | undefined, viewer: Viewer = user): ChannelAccessResult {
+    const level = (accessLevel ?? '').toUpperCase();
+    if (level === 'SUBSCRIBE') {
+      return isSignedIn(viewer) && viewer.hasActiveSubscription
+        ? 'allowed'
+        : 'requiresSubscription';
+    }
+    if (level === 'FREE') return 'allowed';
+    return isSignedIn(viewer) ? 'allowed' : 'requiresRegistration';
+  }
+
+  static isVisibleForCountry(
+    countries: readonly string[],
+    isUniversal: boolean,
+    viewer: Viewer = user,
+  ): boolean {
+    if (isUniversal || countries.length === 0) return true;
+    // Guests and users without a country see every channel.
+    if (!isSignedIn(viewer)) return true;
+    if (viewer.country === '') return true;
+    const own = viewer.country.trim().toLowerCase();
+    return countries.some((c) => c.trim().toLowerCase() === own);
+  }
+
+  /** The same rule on a channel object as the service sent it. */
+  static isChannelMapVisible(json: JsonMap, viewer: Viewer = user): boolean {
+    return ChannelAccess.isVisibleForCountry(
+      countriesOf(json.countries),
+      isUniversalOf(json.is_universal),
+      viewer,
+    );
+  }
+}
+
+export interface GateDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel: string;
+  /**
+   * Where confirm leads, after the dialog closes: the sign-up page on the
+   * navigator nearest to the caller (a tab keeps its bar), the plans above the
+   * tab bar on the root navigator.
+   */
+  readonly confirmRoute: 'SignUpPage' | 'Subscription';
+  readonly confirmNavigator: 'nearest' | 'root';
+}
+
+/** What the refusal dialog says and does; `ChannelAccess.showGateDialog` will show it. */
+export const gateDialogs: Readonly<Record<ChannelAccessRefusal, GateDialog>> = {
+  requiresRegistration: {
+    title: 'Registration Required',
+    message: 'Please register an account to access this channel.',
+    confirmLabel: 'Register',
+    cancelLabel: 'Cancel',
+    confirmRoute: 'SignUpPage',
+    confirmNavigator: 'nearest',
+  },
+  requiresSubscription: {
+    title: 'Subscription Required',
+    message:
+      'This channel is available to subscribers only. Please subscribe to continue watching.',
+    confirmLabel: 'Subscribe',
+    cancelLabel: 'Cancel',
+    confirmRoute: 'Subscription',
+    confirmNavigator: 'root',
+  },
+};
+
+/** The dialog for a refusal; none when the channel may be opened. */
+export function gateDialogFor(result: ChannelAccessResult): GateDialog | undefined {
+  return result === 'allowed' ? undefined : gateDialogs[result];
+}
+
+export interface AccessLevelBadgeLook {
+  readonly label: 'Premium' | 'Register' | 'Free';
+  /** Drawn at opacity 0.92, the label in the readable colour for it. */
+  readonly color: string;
+}
+
+/** Label and colour of a list row's access badge; unknown and missing levels read "Free". */
+export function accessLevelBadgeLook(accessLevel: string | null | undefined): AccessLevelBadgeLook {
+  switch ((accessLevel ?? '').toUpperCase()) {
+    case 'SUBSCRIBE':
+      return { label: 'Premium', color: '#E8A317' };
+    case 'REGISTER':
+      return { label: 'Register', color: '#2E86DE' };
+    default:
+      return { label: 'Free', color: '#2ECC71' };
+  }
+}
