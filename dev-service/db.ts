@@ -62,6 +62,75 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX install_reports_device ON install_reports(device_id);
   `,
+  // Channel catalogue. Texts keep "{origin}" where a link points back at this
+  // service; the routes fill it in per request.
+  `
+  CREATE TABLE channel_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    image TEXT,
+    priority INTEGER NOT NULL
+  );
+
+  CREATE TABLE channel_subcategories (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES channel_categories(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    image TEXT,
+    badge_tag TEXT,
+    badge_color TEXT,
+    priority INTEGER NOT NULL
+  );
+  CREATE INDEX channel_subcategories_category ON channel_subcategories(category_id, priority);
+
+  -- status 'LIVE' for the catalogue, 'UPCOMING_EVENTS' for the schedule. An event's
+  -- time is kept relative to the hour it is asked for, so it never falls into the past.
+  CREATE TABLE channels (
+    id INTEGER PRIMARY KEY,
+    subcategory_id INTEGER REFERENCES channel_subcategories(id) ON DELETE SET NULL,
+    status TEXT NOT NULL,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    image TEXT,
+    access_level TEXT,
+    is_universal INTEGER NOT NULL DEFAULT 0,
+    countries_json TEXT NOT NULL DEFAULT '[]',
+    base_views INTEGER NOT NULL DEFAULT 0,
+    priority INTEGER NOT NULL,
+    starts_in_minutes INTEGER,
+    duration_minutes INTEGER
+  );
+  CREATE INDEX channels_subcategory ON channels(subcategory_id, priority, id);
+  CREATE INDEX channels_status ON channels(status, starts_in_minutes, id);
+
+  CREATE TABLE streaming_links (
+    id INTEGER PRIMARY KEY,
+    channel_id INTEGER NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    link TEXT,
+    web_link TEXT,
+    opening_type TEXT
+  );
+  CREATE INDEX streaming_links_channel ON streaming_links(channel_id, position);
+
+  CREATE TABLE related_channels (
+    channel_id INTEGER NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+    related_id INTEGER NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (channel_id, related_id)
+  );
+
+  -- One row per channel and viewer ("user:<id>", "device:<id>" or "ip:<address>").
+  CREATE TABLE channel_views (
+    channel_id INTEGER NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+    viewer TEXT NOT NULL,
+    viewed_at INTEGER NOT NULL,
+    PRIMARY KEY (channel_id, viewer)
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {

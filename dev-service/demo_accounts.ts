@@ -2,12 +2,15 @@ export interface DemoCredentials {
   email: string;
   /** A second account that has not confirmed its e-mail yet; same password. */
   unverifiedEmail: string;
+  /** Signed in but without a subscription; same password. */
+  unsubscribedEmail: string;
   password: string;
 }
 
 const DEFAULTS: DemoCredentials = {
   email: 'demo@corvat.tv',
   unverifiedEmail: 'new@corvat.tv',
+  unsubscribedEmail: 'free@corvat.tv',
   password: 'demo1234',
 };
 
@@ -17,6 +20,7 @@ export function demoCredentials(env: NodeJS.ProcessEnv = process.env): DemoCrede
   return {
     email: pick(env.DEV_DEMO_EMAIL, DEFAULTS.email),
     unverifiedEmail: DEFAULTS.unverifiedEmail,
+    unsubscribedEmail: DEFAULTS.unsubscribedEmail,
     password: pick(env.DEV_DEMO_PASSWORD, DEFAULTS.password),
   };
 }

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
   const shownPassword = isDefaultPassword(demo) ? demo.password : '(from DEV_DEMO_PASSWORD)';
   console.log(`  Demo account: ${demo.email} / ${shownPassword}`);
   console.log(`  Unverified:   ${demo.unverifiedEmail} / same password`);
+  console.log(`  No plan:      ${demo.unsubscribedEmail} / same password`);
 
   let stopping = false;
   const stop = (signal: string) => {

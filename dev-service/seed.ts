@@ -1,4 +1,5 @@
 import { insertTransaction, insertUser } from './accounts';
+import { seedCatalogueIfNew } from './channel_seed';
 import { metaValue, setMetaValue, type Db } from './db';
 import type { DemoCredentials } from './demo_accounts';
 import { hashPassword } from './passwords';
@@ -6,12 +7,17 @@ import { SettingsStore } from './settings_store';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/** Fills a new database once; a data file that was seeded before is left alone. */
+/**
+ * Fills a new database once; a data file that was seeded before only gets the
+ * channel catalogue, if it predates it.
+ */
 export async function seedIfNew(db: Db, demo: DemoCredentials, now = Date.now()): Promise<boolean> {
-  if (metaValue(db, 'seeded_at') !== undefined) return false;
+  const catalogueSeeded = seedCatalogueIfNew(db);
+  if (metaValue(db, 'seeded_at') !== undefined) return catalogueSeeded;
   // Hash before the transaction: scrypt is asynchronous and a transaction is not.
   const demoHash = await hashPassword(demo.password);
   const newHash = await hashPassword(demo.password);
+  const freeHash = await hashPassword(demo.password);
 
   db.transaction(() => {
     const demoId = insertUser(
@@ -59,6 +65,21 @@ export async function seedIfNew(db: Db, demo: DemoCredentials, now = Date.now())
         phoneno: '+92 300 7654321',
         country: 'PK',
         verified: false,
+        walletCents: 0,
+      },
+      now,
+    );
+
+    insertUser(
+      db,
+      {
+        email: demo.unsubscribedEmail,
+        passwordHash: freeHash,
+        firstname: 'Free',
+        lastname: 'Viewer',
+        phoneno: '+971 50 123 4567',
+        country: 'AE',
+        verified: true,
         walletCents: 0,
       },
       now,

@@ -81,7 +81,7 @@ describe('data file', () => {
       );
       expect(again.status).toBe(200);
       const users = second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-      expect(users.n).toBe(2);
+      expect(users.n).toBe(3);
     } finally {
       await second.close();
     }

@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db';
 import { demoCredentials, type DemoCredentials } from './demo_accounts';
 import { parseJsonBody } from './json';
 import { API_PREFIX, installRequestLog, type RecordedRequest } from './request_log';
+import { artworkRoutes } from './routes/artwork';
 import { devRoutes } from './routes/dev';
 import { apiRoutes } from './routes/index';
 import { webFallback } from './routes/web';
@@ -143,6 +144,7 @@ async function buildApp(parts: {
     { prefix: API_PREFIX.slice(0, -1) },
   );
   await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/__dev' });
+  await app.register(async (art) => artworkRoutes(art, ctx));
   await app.ready();
   return app;
 }

@@ -1,7 +1,15 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { channelRoutes } from './channels';
 import { installRoutes } from './install';
+import { placesRoutes } from './places';
 import { settingsRoutes } from './settings';
 
 /** Every module here is mounted under /api/v2; a new area is one more entry. */
-export const apiRoutes: readonly RouteModule[] = [settingsRoutes, authRoutes, installRoutes];
+export const apiRoutes: readonly RouteModule[] = [
+  settingsRoutes,
+  authRoutes,
+  installRoutes,
+  channelRoutes,
+  placesRoutes,
+];
