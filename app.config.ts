@@ -1,5 +1,27 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+const font = (family: string, file: string, weight: number) => ({
+  fontFamily: family,
+  fontDefinitions: [{ path: `./node_modules/${file}`, weight }],
+});
+
+// Object form: with plain paths Android looks for a separate bold file.
+const embeddedFonts = [
+  font('Mulish_400Regular', '@expo-google-fonts/mulish/400Regular/Mulish_400Regular.ttf', 400),
+  font('Mulish_500Medium', '@expo-google-fonts/mulish/500Medium/Mulish_500Medium.ttf', 500),
+  font('Mulish_700Bold', '@expo-google-fonts/mulish/700Bold/Mulish_700Bold.ttf', 700),
+  font(
+    'Mulish_800ExtraBold',
+    '@expo-google-fonts/mulish/800ExtraBold/Mulish_800ExtraBold.ttf',
+    800,
+  ),
+  font(
+    'ionicons',
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+    400,
+  ),
+];
+
 // EXPO_TV=1 builds the Android TV variant (leanback launcher, TV manifest).
 const tv = process.env.EXPO_TV === '1';
 
@@ -33,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['@react-native-tvos/config-tv', { isTV: tv }],
     'expo-secure-store',
+    // Embedded at build time, so the first frame already has the typeface.
+    ['expo-font', { android: { fonts: embeddedFonts } }],
     'expo-screen-orientation',
     ...(process.env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app'] : []),
     [

@@ -5,13 +5,19 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/message_bar';
+import { OverlayHost } from './components/overlay_host';
+import { loadAppFonts } from './constants/fonts';
 import { accentColor, baseColor } from './constants/text_styles';
 import { errorText } from './constants/error_markers';
 import { DeviceInfo, isTvDevice } from './generated/device_info';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
 import { dispatchBack } from './navigation/back_action';
-import { PlaceholderPage } from './pages/placeholder_page';
+import {
+  SignInPlaceholder,
+  SignUpPlaceholder,
+  SubscriptionPlaceholder,
+} from './pages/placeholder_page';
 import { PlaceholderDetailPage } from './pages/tab_placeholder_pages';
 import { Splash, beginLoaderProcess } from './pages/splash';
 import { beginSplashProcess } from './pages/splash_controller';
@@ -33,6 +39,8 @@ export const appRunning = observableValue(false);
 export async function main(): Promise<void> {
   beginSplashProcess();
   beginLoaderProcess();
+  // Local files only, and never rejects; read alongside the platform start-up.
+  const fonts = loadAppFonts();
   try {
     await FirebaseService.initialize();
     await initializeNotifications();
@@ -43,6 +51,7 @@ export async function main(): Promise<void> {
     debugLog(`Main initialization error: ${errorText(e)}`);
     debugLog(`Stack trace: ${e instanceof Error ? (e.stack ?? '') : ''}`);
   }
+  await fonts;
   appRunning.value = true;
 }
 
@@ -60,14 +69,6 @@ const theme: Theme = {
     border: baseColor,
   },
 };
-
-function SignInPlaceholder() {
-  return <PlaceholderPage title="Sign In" testID="sign-in-page" />;
-}
-
-function SignUpPlaceholder() {
-  return <PlaceholderPage title="Register" testID="sign-up-page" />;
-}
 
 function useRemoteKeys(): void {
   useEffect(() => remoteKeys.install({ tvMode: isTvDevice.value, onBack: dispatchBack }), []);
@@ -100,9 +101,11 @@ export function MyApp() {
           >
             <Stack.Screen name="SignInPage" component={SignInPlaceholder} />
             <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
+            <Stack.Screen name="Subscription" component={SubscriptionPlaceholder} />
           </Stack.Group>
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
         </Stack.Navigator>
+        <OverlayHost />
       </NavigationContainer>
       <MessageBarHost />
     </SafeAreaProvider>

@@ -8,8 +8,9 @@ import { baseColor } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
 import { BottomNavigationHostController } from '../navigation/bottom_navigation_host_controller';
 import { mainTabs, type MainTab } from '../navigation/main_tabs';
+import { SignUpPlaceholder } from '../pages/placeholder_page';
 import { PlaceholderDetailPage } from '../pages/tab_placeholder_pages';
-import { TabIcon } from './tab_icon';
+import { AppIcon } from './icons';
 
 const Tab = createBottomTabNavigator();
 
@@ -23,6 +24,7 @@ function makeTabStack(tab: MainTab) {
       >
         <Stack.Screen name="TabRoot" component={tab.screen} />
         <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
+        <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
       </Stack.Navigator>
     );
   }
@@ -65,7 +67,7 @@ export function BottomNavigationHost() {
           options={{
             title: tab.label,
             tabBarButtonTestID: `tab-${tab.label}`,
-            tabBarIcon: ({ color }) => <TabIcon name={tab.icon} color={color} size={26} />,
+            tabBarIcon: ({ color }) => <AppIcon name={tab.icon} color={color} size={26} />,
           }}
         />
       ))}

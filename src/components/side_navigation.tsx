@@ -8,7 +8,7 @@ import { isTvDevice } from '../generated/device_info';
 import { mainTabs } from '../navigation/main_tabs';
 import { MyFocus } from '../pages/views/my_focus';
 import { FocusGuide } from './focus_guide';
-import { TabIcon } from './tab_icon';
+import { AppIcon } from './icons';
 
 export function SideNavigation() {
   const [selected, setSelected] = useState(0);
@@ -27,7 +27,7 @@ export function SideNavigation() {
               testID={`rail-${tab.label}`}
               accessibilityLabel={tab.label}
             >
-              <TabIcon name={tab.icon} color={color} size={26} />
+              <AppIcon name={tab.icon} color={color} size={26} />
               <Text style={[styles.label, { color }]}>{tab.label}</Text>
             </MyFocus>
           );

@@ -1,6 +1,6 @@
 // The root navigator's ref: code outside any screen (eviction, sign-out, ad
 // dialogs) navigates through it.
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -10,6 +10,7 @@ export type RootStackParamList = {
   Mainpage2: undefined;
   SignInPage: undefined;
   SignUpPage: undefined;
+  Subscription: undefined;
   /** A detail page pushed from a top-level screen (until each tab's own screens land). */
   TabDetail: { title: string };
 };
@@ -18,6 +19,7 @@ export type RootStackParamList = {
 export type TabStackParamList = {
   TabRoot: undefined;
   TabDetail: { title: string };
+  SignUpPage: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -28,5 +30,12 @@ export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>(
 export function replaceWholeStack(name: RootRouteName): boolean {
   if (!appNavigatorKey.isReady() || !appNavigatorKey.getRootState()) return false;
   appNavigatorKey.reset({ index: 0, routes: [{ name }] });
+  return true;
+}
+
+/** Push onto the root navigator, above the tab bar. */
+export function pushOnRoot(name: 'Subscription' | 'SignUpPage' | 'SignInPage'): boolean {
+  if (!appNavigatorKey.isReady()) return false;
+  appNavigatorKey.dispatch(StackActions.push(name));
   return true;
 }

@@ -1,6 +1,7 @@
 // The five top-level destinations, in their order.
 import type { ComponentType } from 'react';
 
+import type { AppIconName } from '../components/icons';
 import {
   ClipsPage,
   Homepage,
@@ -9,12 +10,10 @@ import {
   ProgramsSchedule,
 } from '../pages/tab_placeholder_pages';
 
-export type TabIconName = 'home' | 'videocam' | 'list' | 'calendar' | 'person';
-
 export interface MainTab {
   index: number;
   label: string;
-  icon: TabIconName;
+  icon: AppIconName;
   /** Route name of the tab in the bottom host. */
   route: string;
   screen: ComponentType;
@@ -22,8 +21,14 @@ export interface MainTab {
 
 export const mainTabs: readonly MainTab[] = [
   { index: 0, label: 'Home', icon: 'home', route: 'HomeTab', screen: Homepage },
-  { index: 1, label: 'Clips', icon: 'videocam', route: 'ClipsTab', screen: ClipsPage },
-  { index: 2, label: 'News', icon: 'list', route: 'NewsTab', screen: News },
-  { index: 3, label: 'Schedule', icon: 'calendar', route: 'ScheduleTab', screen: ProgramsSchedule },
+  { index: 1, label: 'Clips', icon: 'video-camera', route: 'ClipsTab', screen: ClipsPage },
+  { index: 2, label: 'News', icon: 'list-rounded', route: 'NewsTab', screen: News },
+  {
+    index: 3,
+    label: 'Schedule',
+    icon: 'calendar-outlined',
+    route: 'ScheduleTab',
+    screen: ProgramsSchedule,
+  },
   { index: 4, label: 'Account', icon: 'person', route: 'AccountTab', screen: Myaccount },
 ];

@@ -13,6 +13,13 @@ export function PlaceholderPage({ title, testID }: { title: string; testID?: str
   );
 }
 
+// Their own screens replace these as the sign-in and plans work lands.
+export const SignInPlaceholder = () => <PlaceholderPage title="Sign In" testID="sign-in-page" />;
+export const SignUpPlaceholder = () => <PlaceholderPage title="Register" testID="sign-up-page" />;
+export const SubscriptionPlaceholder = () => (
+  <PlaceholderPage title="Subscription" testID="subscription-page" />
+);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: '700' },

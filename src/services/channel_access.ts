@@ -1,6 +1,11 @@
 // Who may see a channel in a list (its countries) and who may open it (its
 // access level). The viewer is the session's user unless a caller passes one.
+import { createElement } from 'react';
+
+import { BaseAlertDialog } from '../components/base_alert_dialog';
+import { showDialog } from '../components/overlay_store';
 import { countriesOf, isUniversalOf } from '../model/program';
+import { pushOnRoot } from '../navigation/app_navigator';
 import { user, type JsonMap, type User } from './auth_session';
 
 export type Viewer = Pick<User, 'email' | 'hasActiveSubscription' | 'country'>;
@@ -8,6 +13,11 @@ export type Viewer = Pick<User, 'email' | 'hasActiveSubscription' | 'country'>;
 export type ChannelAccessResult = 'allowed' | 'requiresRegistration' | 'requiresSubscription';
 
 export type ChannelAccessRefusal = Exclude<ChannelAccessResult, 'allowed'>;
+
+/** The navigator nearest to the screen that asks (inside a tab, that tab's stack). */
+export interface NearestNavigator {
+  push(route: 'SignUpPage'): void;
+}
 
 const isSignedIn = (viewer: Viewer) => viewer.email !== '';
 
@@ -35,6 +45,26 @@ export class ChannelAccess {
     if (viewer.country === '') return true;
     const own = viewer.country.trim().toLowerCase();
     return countries.some((c) => c.trim().toLowerCase() === own);
+  }
+
+  /** Explains a refusal; does nothing for `allowed`. Returns at once. */
+  static showGateDialog(nearest: NearestNavigator, result: ChannelAccessResult): void {
+    const gate = gateDialogFor(result);
+    if (!gate) return;
+    showDialog((close) =>
+      createElement(BaseAlertDialog, {
+        title: gate.title,
+        content: gate.message,
+        confirmText: gate.confirmLabel,
+        cancelText: gate.cancelLabel,
+        onCancel: close,
+        onConfirm: () => {
+          close();
+          if (gate.confirmNavigator === 'nearest') nearest.push('SignUpPage');
+          else pushOnRoot(gate.confirmRoute);
+        },
+      }),
+    );
   }
 
   /** The same rule on a channel object as the service sent it. */

@@ -112,7 +112,9 @@ export function MyFocus({
     Platform.OS === 'web' && onKeyEvent
       ? {
           onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
-            if (onKeyEvent(keyFromWeb(e.nativeEvent.key))) e.preventDefault();
+            const key = keyFromWeb(e.nativeEvent.key);
+            // Enter also arrives as a press, which hands 'select' over below.
+            if (key !== 'select' && onKeyEvent(key)) e.preventDefault();
           },
         }
       : {};

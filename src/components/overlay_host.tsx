@@ -1,0 +1,96 @@
+// Draws the open dialogs and bottom sheets; mounted once at the root. Each one
+// is a Modal, so on a TV the remote's focus stays inside it.
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { baseColor } from '../constants/text_styles';
+import { addBackHandler } from '../navigation/back_action';
+import { overlays, type OverlayEntry } from './overlay_store';
+
+export {
+  overlays,
+  showBottomSheet,
+  showDialog,
+  type OverlayHandle,
+  type OverlayOptions,
+} from './overlay_store';
+
+const scrim = 'rgba(0, 0, 0, 0.54)';
+
+function Backdrop({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Pressable
+      style={[StyleSheet.absoluteFill, styles.scrim]}
+      onPress={entry.dismissible ? entry.close : undefined}
+      focusable={false}
+      accessible={false}
+      testID="overlay-backdrop"
+    />
+  );
+}
+
+function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+  const sheet = entry.kind === 'sheet';
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      // Android's back reaches a Modal here; the web's back comes through
+      // addBackHandler, and the browser's Escape must not close a second one.
+      onRequestClose={Platform.OS === 'web' ? undefined : () => overlays.dismissTop()}
+    >
+      <Backdrop entry={entry} />
+      <View style={sheet ? styles.sheetLayer : styles.dialogLayer}>
+        {sheet ? (
+          <View style={styles.sheet}>{entry.render(entry.close)}</View>
+        ) : (
+          <View style={styles.dialog}>{entry.render(entry.close)}</View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+export function OverlayHost() {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
+  const open = entries.length > 0;
+
+  // Registered again on every change, so it stays the newest back handler and
+  // comes before the screens' own.
+  useEffect(() => {
+    if (!open) return undefined;
+    return addBackHandler(() => overlays.dismissTop());
+  }, [open, entries]);
+
+  return (
+    <>
+      {entries.map((entry) => (
+        <OverlayLayer key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: scrim },
+  dialogLayer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+    pointerEvents: 'box-none',
+  },
+  dialog: { width: '100%', maxWidth: 560, maxHeight: '100%' },
+  sheetLayer: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: baseColor,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+});
