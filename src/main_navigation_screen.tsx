@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomNavigationHost } from './components/bottom_navigation_host';
 import { SideNavigation } from './components/side_navigation';
+import { mulishFont } from './constants/fonts';
 import { baseColor } from './constants/text_styles';
 import { appNavigatorKey } from './navigation/app_navigator';
 import { useBackAction } from './navigation/use_back_action';
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: baseColor,
   },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  title: { color: '#FFFFFF', fontSize: 18, ...mulishFont(800) },
 });

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Easing } from 'react-native';
 
+import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
 import { BottomNavigationHostController } from '../navigation/bottom_navigation_host_controller';
@@ -54,7 +55,7 @@ export function BottomNavigationHost() {
         tabBarActiveTintColor: '#FFFFFF',
         tabBarInactiveTintColor: '#FFFFFF',
         tabBarActiveBackgroundColor: 'rgba(255,255,255,0.12)',
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: 12, ...mulishFont(500) },
         animation: 'fade',
         transitionSpec: { animation: 'timing', config: { duration: 400, easing: Easing.ease } },
       }}

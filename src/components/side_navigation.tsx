@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
 import { mainTabs } from '../navigation/main_tabs';
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', backgroundColor: baseColor },
   rail: { width: 96, paddingTop: 8, alignItems: 'center', backgroundColor: baseColor, gap: 4 },
   item: { width: 84, alignItems: 'center', paddingVertical: 8 },
-  label: { fontSize: 12, marginTop: 4 },
+  label: { fontSize: 12, marginTop: 4, ...mulishFont(500) },
   divider: { width: 1, backgroundColor: 'rgba(255,255,255,0.12)' },
   content: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 // A titled page for destinations whose screens are not in this build yet.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText } from '../constants/text_styles';
 
 export function PlaceholderPage({ title, testID }: { title: string; testID?: string }) {
@@ -22,5 +23,5 @@ export const SubscriptionPlaceholder = () => (
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '700' },
+  title: { fontSize: 22, ...mulishFont(800) },
 });

@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
 import { MyFocus } from './views/my_focus';
@@ -55,7 +56,7 @@ export const Myaccount = () => <TopLevelPage title="Account" />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', marginBottom: 24 },
+  title: { color: '#FFFFFF', fontSize: 22, ...mulishFont(800), marginBottom: 24 },
   actions: { flexDirection: 'row', gap: 16 },
   button: { paddingHorizontal: 20, paddingVertical: 10 },
 });
