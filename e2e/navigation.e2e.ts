@@ -66,8 +66,8 @@ test.describe('main navigation', () => {
     const focusedTestId = () =>
       page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 
-    await page.keyboard.press('ArrowDown');
-    expect(await focusedTestId()).toBe('rail-Home');
+    // The selected destination takes the focus first.
+    await expect.poll(focusedTestId).toBe('rail-Home');
     const reached = new Set<string>();
     for (const label of ['Clips', 'News', 'Schedule', 'Account']) {
       await page.keyboard.press('ArrowDown');

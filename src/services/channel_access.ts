@@ -134,3 +134,6 @@ export function accessLevelBadgeLook(accessLevel: string | null | undefined): Ac
       return { label: 'Free', color: '#2ECC71' };
   }
 }
+
+// The badge view lives with the other shared views; callers may take it from here.
+export { AccessLevelBadge } from '../components/access_level_badge';

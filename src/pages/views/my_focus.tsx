@@ -1,7 +1,14 @@
 // Makes any control usable with a remote: a focus target with a visible
 // highlight, select/enter runs `onSelect`, and on a TV the focused control is
 // scrolled into the middle of its scrolling area.
-import { useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -12,6 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isTvDevice } from '../../generated/device_info';
 import type { FocusNode } from '../../utils/focus_node_util';
 
 export type MyFocusKey = 'select' | 'up' | 'down' | 'left' | 'right' | 'other';
@@ -80,6 +88,12 @@ export function MyFocus({
 }: MyFocusProps) {
   const [focused, setFocused] = useState(false);
   const ref = useRef<ViewType>(null);
+
+  // The TV focus engine honours hasTVPreferredFocus on Android; the web build
+  // focuses the preferred control itself when it appears.
+  useEffect(() => {
+    if (Platform.OS === 'web' && hasTVPreferredFocus && isTvDevice.value) ref.current?.focus?.();
+  }, [hasTVPreferredFocus]);
 
   useImperativeHandle(focusNode, () => ({
     focus: () => ref.current?.focus?.(),

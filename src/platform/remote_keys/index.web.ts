@@ -17,8 +17,14 @@ function isTextEntry(el: Element | null): el is HTMLInputElement | HTMLTextAreaE
   return el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && !el.readOnly);
 }
 
+/** An open dialog keeps the focus inside it. */
+function focusScope(): ParentNode {
+  const dialogs = document.querySelectorAll<HTMLElement>('[aria-modal="true"]');
+  return dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+}
+
 function visibleFocusables(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(focusableSelector)].filter((el) => {
+  return [...focusScope().querySelectorAll<HTMLElement>(focusableSelector)].filter((el) => {
     if (el.getAttribute('aria-hidden') === 'true' || el.closest('[aria-hidden="true"]'))
       return false;
     const r = el.getBoundingClientRect();
