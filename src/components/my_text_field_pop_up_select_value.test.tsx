@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { countries } from '../../dev-service/routes/places';
 import { withDevService } from '../../dev-service/test_support';
 import { ApiEndpoints } from '../constants/api_constants';
 import { overrideBuildSettings } from '../constants/build_settings';
@@ -70,22 +71,7 @@ const items = (dialog: ReturnType<typeof screen.getByTestId>) =>
 
 describe('the list it offers', () => {
   it.each<[string, string, string[]]>([
-    [
-      'countries',
-      'countries',
-      [
-        'Bangladesh',
-        'Canada',
-        'India',
-        'Nepal',
-        'Pakistan',
-        'Saudi Arabia',
-        'Sri Lanka',
-        'United Arab Emirates',
-        'United Kingdom',
-        'United States',
-      ],
-    ],
+    ['countries', 'countries', [...countries]],
     [
       'a country with states',
       ApiEndpoints.states('Canada'),
