@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
 import { MessageBarHost } from '../components/message_bar';
+import { letAnimationsFinish } from '../platform/testing/animations';
 import { appNavigatorKey, type RootStackParamList } from '../navigation/app_navigator';
 import { WelcomePage } from '../pages/welcome_page';
 import { preferenceStore } from '../platform/testing/preferences';
@@ -181,6 +182,7 @@ describe('401', () => {
       screen.getByText('Signed out: your account reached the device limit (max 3).'),
     ).toBeTruthy();
     expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['WelcomePage']);
+    await letAnimationsFinish();
   });
 
   it('arriving twice at once is handled once', async () => {
@@ -191,6 +193,7 @@ describe('401', () => {
       await Promise.all([get('a'), get('b'), post('c', {})]);
     });
     expect(clear).toHaveBeenCalledTimes(1);
+    await letAnimationsFinish();
     clear.mockRestore();
   });
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MessageBarHost } from '../components/message_bar';
+import { letAnimationsFinish } from '../platform/testing/animations';
 import { showApiError, showError, userFacingErrorMessage } from './constant';
 
 const fallback = 'Something went wrong. Please try again.';
@@ -45,5 +46,6 @@ describe('message bars', () => {
 
     await act(async () => showApiError('bad eyJhbGciOi', 'Could not sign in.'));
     expect(await screen.findByText('Could not sign in.')).toBeTruthy();
+    await letAnimationsFinish();
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MessageBarHost } from '../components/message_bar';
+import { letAnimationsFinish } from '../platform/testing/animations';
 import { attributionCalls } from '../platform/testing/attribution';
 import { fakeDevice } from '../platform/testing/device';
 import { preferenceStore } from '../platform/testing/preferences';
@@ -93,6 +94,7 @@ describe('persist', () => {
     await render(<MessageBarHost />);
     await act(() => AuthSession.persist('ann@x.io', 'pw', { ...signIn, evicted_device: evicted }));
     expect(await screen.findByText(text)).toBeTruthy();
+    await letAnimationsFinish();
   });
 });
 
