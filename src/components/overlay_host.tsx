@@ -42,14 +42,15 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
       // addBackHandler, and the browser's Escape must not close a second one.
       onRequestClose={Platform.OS === 'web' ? undefined : () => overlays.dismissTop()}
     >
-      <Backdrop entry={entry} />
-      <View style={sheet ? styles.sheetLayer : styles.dialogLayer}>
+      {/* Content first: a focus trap that gives focus to the first descendant lands in it. */}
+      <View style={[sheet ? styles.sheetLayer : styles.dialogLayer, styles.aboveBackdrop]}>
         {sheet ? (
           <View style={styles.sheet}>{entry.render(entry.close)}</View>
         ) : (
           <View style={styles.dialog}>{entry.render(entry.close)}</View>
         )}
       </View>
+      <Backdrop entry={entry} />
     </Modal>
   );
 }
@@ -76,6 +77,7 @@ export function OverlayHost() {
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: scrim },
+  aboveBackdrop: { zIndex: 1 },
   dialogLayer: {
     flex: 1,
     alignItems: 'center',
