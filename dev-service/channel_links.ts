@@ -1,7 +1,7 @@
 import { ORIGIN_PLACEHOLDER } from './settings_seed';
 
 /** One stream of a channel as stored; null fields go out as null. */
-export interface LinkSpec {
+export interface LinkSeed {
   name: string;
   type: string;
   link: string | null;
@@ -22,7 +22,7 @@ export const hlsUrl = (stream: HlsStream) => `${O}/media/hls/${stream}/index.m3u
 export const MP4_URL = `${O}/media/sample.mp4`;
 export const dashUrl = (stream: DashStream) => `${O}/media/dash/${stream}/manifest.mpd`;
 
-const base = (name: string, type: string): LinkSpec => ({
+const base = (name: string, type: string): LinkSeed => ({
   name,
   type,
   link: null,
@@ -32,16 +32,16 @@ const base = (name: string, type: string): LinkSpec => ({
 
 /** Builders for every kind of link the app has to open. */
 export const links = {
-  hls: (stream: HlsStream, name = 'HD'): LinkSpec => ({
+  hls: (stream: HlsStream, name = 'HD'): LinkSeed => ({
     ...base(name, 'hls/m3u8/http'),
     link: hlsUrl(stream),
   }),
-  mp4: (name = 'MP4'): LinkSpec => ({ ...base(name, 'mp4'), link: MP4_URL }),
-  dash: (stream: DashStream, name = 'DASH'): LinkSpec => ({
+  mp4: (name = 'MP4'): LinkSeed => ({ ...base(name, 'mp4'), link: MP4_URL }),
+  dash: (stream: DashStream, name = 'DASH'): LinkSeed => ({
     ...base(name, 'mpd'),
     link: dashUrl(stream),
   }),
-  youtube: (videoId: string, name = 'YouTube', type = 'youtube'): LinkSpec => ({
+  youtube: (videoId: string, name = 'YouTube', type = 'youtube'): LinkSeed => ({
     ...base(name, type),
     link: videoId,
   }),
@@ -50,14 +50,14 @@ export const links = {
     stream: HlsStream,
     name = 'Web Player',
     openingType = 'in_build_external',
-  ): LinkSpec => ({
+  ): LinkSeed => ({
     ...base(name, 'web'),
     link: hlsUrl(stream),
     web_link: `${O}/player/tweb.html?channel=${stream}`,
     opening_type: openingType,
   }),
   /** A direct stream opened in the web player, which wraps it in its own page. */
-  webWrapped: (stream: HlsStream, name = 'Browser'): LinkSpec => ({
+  webWrapped: (stream: HlsStream, name = 'Browser'): LinkSeed => ({
     ...base(name, 'hls/m3u8/http'),
     web_link: hlsUrl(stream),
     opening_type: 'external',
@@ -67,19 +67,19 @@ export const links = {
     page: string,
     name = 'Web Player',
     openingType = 'in_build_external',
-  ): LinkSpec => ({
+  ): LinkSeed => ({
     ...base(name, 'web'),
     link: page,
     opening_type: openingType,
   }),
   /** Opened outside the app, in the system browser. */
-  outside: (path: string, name = 'Official Site'): LinkSpec => ({
+  outside: (path: string, name = 'Official Site'): LinkSeed => ({
     ...base(name, 'url'),
     link: `https://watch.example.invalid/${path}`,
     opening_type: 'in_build_external',
   }),
   /** What an unfinished entry in the admin looks like. */
-  placeholder: (name = 'Coming Soon'): LinkSpec => ({
+  placeholder: (name = 'Coming Soon'): LinkSeed => ({
     ...base(name, 'hls/m3u8/http'),
     link: 'null',
   }),

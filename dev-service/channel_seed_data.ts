@@ -1,6 +1,6 @@
 // The demo catalogue: invented channels and brands, with every access level,
 // country rule and kind of link the app must handle.
-import { links, mwebPage, type HlsStream, type LinkSpec } from './channel_links';
+import { links, mwebPage, type HlsStream, type LinkSeed } from './channel_links';
 import { ORIGIN_PLACEHOLDER } from './settings_seed';
 
 export interface ChannelSpec {
@@ -12,7 +12,7 @@ export interface ChannelSpec {
   countries: string[];
   universal: boolean;
   views: number;
-  links: LinkSpec[];
+  links: LinkSeed[];
 }
 
 export interface SubcategorySpec {
@@ -46,7 +46,7 @@ const slugOf = (title: string) =>
 function channel(
   title: string,
   access: string | null,
-  streams: LinkSpec[],
+  streams: LinkSeed[],
   extra: Partial<ChannelSpec> = {},
 ): ChannelSpec {
   return {
@@ -285,11 +285,11 @@ const EVENT_ACCESS = ['FREE', 'REGISTER', 'SUBSCRIBE', 'subscribe', null];
 // 42 events: three pages of 20 for the schedule.
 export const EVENT_COUNT = 42;
 
-function eventLinks(i: number): LinkSpec[] {
+function eventLinks(i: number): LinkSeed[] {
   // Every eighth event has no stream yet, one has only a broken entry.
   if (i % 8 === 5) return [];
   if (i === 6) return [links.placeholder()];
-  const kinds: LinkSpec[][] = [
+  const kinds: LinkSeed[][] = [
     [links.hls('sports'), links.mp4('Backup')],
     [links.youtube('eV3ntKick0f', 'Stadium Cam')],
     [links.webPlayer('sports')],
