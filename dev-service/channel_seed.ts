@@ -1,4 +1,4 @@
-import { CATEGORIES, EVENTS, type ChannelSpec } from './channel_seed_data';
+import { CATEGORIES, EVENTS, type ChannelSeed } from './channel_seed_data';
 import { metaValue, setMetaValue, type Db } from './db';
 
 export const LIVE = 'LIVE';
@@ -8,7 +8,7 @@ const RELATED_PER_CHANNEL = 4;
 
 function insertChannel(
   db: Db,
-  spec: ChannelSpec,
+  seed: ChannelSeed,
   place: {
     subcategoryId: number | null;
     status: string;
@@ -27,13 +27,13 @@ function insertChannel(
       .run(
         place.subcategoryId,
         place.status,
-        spec.title,
-        spec.description,
-        spec.image,
-        spec.access,
-        spec.universal ? 1 : 0,
-        JSON.stringify(spec.countries),
-        spec.views,
+        seed.title,
+        seed.description,
+        seed.image,
+        seed.access,
+        seed.universal ? 1 : 0,
+        JSON.stringify(seed.countries),
+        seed.views,
         place.priority,
         place.startsInMinutes ?? null,
         place.durationMinutes ?? null,
@@ -43,7 +43,7 @@ function insertChannel(
     `INSERT INTO streaming_links (channel_id, position, name, type, link, web_link, opening_type)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  spec.links.forEach((l, position) =>
+  seed.links.forEach((l, position) =>
     addLink.run(id, position, l.name, l.type, l.link, l.web_link, l.opening_type),
   );
   return id;
@@ -90,8 +90,8 @@ export function seedCatalogueIfNew(db: Db): boolean {
             .lastInsertRowid,
         );
         groups.push(
-          sub.channels.map((spec, priority) =>
-            insertChannel(db, spec, { subcategoryId, status: LIVE, priority }),
+          sub.channels.map((seed, priority) =>
+            insertChannel(db, seed, { subcategoryId, status: LIVE, priority }),
           ),
         );
       });

@@ -3,7 +3,7 @@
 import { links, mwebPage, type HlsStream, type LinkSeed } from './channel_links';
 import { ORIGIN_PLACEHOLDER } from './settings_seed';
 
-export interface ChannelSpec {
+export interface ChannelSeed {
   title: string;
   description: string;
   image: string | null;
@@ -20,7 +20,7 @@ export interface SubcategorySpec {
   image: string | null;
   badgeTag: string | null;
   badgeColor: string | null;
-  channels: ChannelSpec[];
+  channels: ChannelSeed[];
 }
 
 export interface CategorySpec {
@@ -30,7 +30,7 @@ export interface CategorySpec {
   subcategories: SubcategorySpec[];
 }
 
-export interface EventSpec extends ChannelSpec {
+export interface EventSeed extends ChannelSeed {
   startsInMinutes: number;
   durationMinutes: number;
 }
@@ -47,8 +47,8 @@ function channel(
   title: string,
   access: string | null,
   streams: LinkSeed[],
-  extra: Partial<ChannelSpec> = {},
-): ChannelSpec {
+  extra: Partial<ChannelSeed> = {},
+): ChannelSeed {
   return {
     title,
     description: `<p><strong>${title}</strong> around the clock.</p>`,
@@ -70,7 +70,7 @@ const CRICKET_STREAMS: readonly HlsStream[] = ['sports', 'news', 'movies'];
 
 export const CRICKET_CHANNEL_COUNT = 47;
 
-const cricket: ChannelSpec[] = Array.from({ length: CRICKET_CHANNEL_COUNT }, (_, i) => {
+const cricket: ChannelSeed[] = Array.from({ length: CRICKET_CHANNEL_COUNT }, (_, i) => {
   const name = `${CRICKET_NAMES[i % CRICKET_NAMES.length]} ${Math.floor(i / CRICKET_NAMES.length) + 1}`;
   const stream = CRICKET_STREAMS[i % CRICKET_STREAMS.length];
   const streams = [links.hls(stream)];
@@ -299,7 +299,7 @@ function eventLinks(i: number): LinkSeed[] {
   return kinds[i % kinds.length];
 }
 
-export const EVENTS: EventSpec[] = Array.from({ length: EVENT_COUNT }, (_, i) => {
+export const EVENTS: EventSeed[] = Array.from({ length: EVENT_COUNT }, (_, i) => {
   const home = TEAMS[i % TEAMS.length];
   // 3i + 1 and i never meet modulo 8, so no team plays itself.
   const away = TEAMS[(i * 3 + 1) % TEAMS.length];
