@@ -15,7 +15,7 @@ export interface ChannelSeed {
   links: LinkSeed[];
 }
 
-export interface SubcategorySpec {
+export interface SubcategorySeed {
   title: string;
   image: string | null;
   badgeTag: string | null;
@@ -23,11 +23,11 @@ export interface SubcategorySpec {
   channels: ChannelSeed[];
 }
 
-export interface CategorySpec {
+export interface CategorySeed {
   name: string;
   slug: string;
   image: string | null;
-  subcategories: SubcategorySpec[];
+  subcategories: SubcategorySeed[];
 }
 
 export interface EventSeed extends ChannelSeed {
@@ -83,7 +83,7 @@ const cricket: ChannelSeed[] = Array.from({ length: CRICKET_CHANNEL_COUNT }, (_,
   });
 });
 
-export const CATEGORIES: CategorySpec[] = [
+export const CATEGORIES: CategorySeed[] = [
   {
     name: 'Live TV',
     slug: 'live-tv',
