@@ -13,7 +13,7 @@ export function showMessageBar(kind: MessageKind, text: string): void {
 
 function Bar({ text, color }: { text: string; color: string }) {
   return (
-    <View style={[styles.bar, { backgroundColor: color }]} accessibilityRole="alert">
+    <View style={[styles.bar, { backgroundColor: color }]} accessible accessibilityRole="alert">
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -178,9 +178,9 @@ describe('401', () => {
     expect([...preferenceStore.keys()]).toEqual([]);
     expect(secureItems.has('password')).toBe(false);
     expect(await screen.findByText('Experience fun')).toBeTruthy();
-    expect(
-      screen.getByText('Signed out: your account reached the device limit (max 3).'),
-    ).toBeTruthy();
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(bar).toHaveTextContent('Signed out: your account reached the device limit (max 3).');
     expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['WelcomePage']);
     await letAnimationsFinish();
   });

@@ -94,6 +94,7 @@ describe('persist', () => {
     await render(<MessageBarHost />);
     await act(() => AuthSession.persist('ann@x.io', 'pw', { ...signIn, evicted_device: evicted }));
     expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#4CAF50' });
     await letAnimationsFinish();
   });
 });
