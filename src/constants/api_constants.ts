@@ -27,7 +27,7 @@ const requestFailed = 'Request failed. Please try again.';
 const serverError = 'Server error. Please try again.';
 
 export function activeAuthToken(): string {
-  return user.token === '' ? '' : user.token;
+  return user.token;
 }
 
 export function authHeaders(): Record<string, string> {

@@ -8,7 +8,6 @@ import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { Mulish_800ExtraBold } from '@expo-google-fonts/mulish/800ExtraBold';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
-import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { errorText } from './error_markers';
@@ -80,19 +79,4 @@ export function loadAppFonts(): Promise<void> {
     (e: unknown) => debugLog(`Font loading failed: ${errorText(e)}`),
   );
   return loading;
-}
-
-/** True once `loadAppFonts` has settled. */
-export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void loadAppFonts().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
 }

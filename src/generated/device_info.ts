@@ -1,8 +1,9 @@
 // TV detection: a device that reports the leanback feature is driven by a remote.
 import { device } from '../platform/device';
+import { leanbackFeature } from '../platform/device/types';
 import { observableValue } from '../utils/observable';
 
-export const leanbackFeature = 'android.software.leanback';
+export { leanbackFeature };
 
 export const isTvDevice = observableValue(false);
 

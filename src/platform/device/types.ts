@@ -1,3 +1,6 @@
+/** The system feature an Android TV reports. */
+export const leanbackFeature = 'android.software.leanback';
+
 export interface DeviceFacts {
   brand: string;
   model: string;

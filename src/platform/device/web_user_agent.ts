@@ -12,7 +12,7 @@ export interface UserAgentData {
   platform?: string;
 }
 
-export const leanbackFeature = 'android.software.leanback';
+export { leanbackFeature } from './types';
 
 // Order matters: Edge and Opera also claim Chrome, and Chrome claims Safari.
 const browsers: readonly [RegExp, string][] = [

@@ -7,6 +7,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { File, Paths } from 'expo-file-system';
 
+import { errorText } from '../../constants/error_markers';
 import { debugLog } from '../../utils/debug_log';
 import type { LocalNotifications, NotificationChannel } from './types';
 
@@ -27,10 +28,6 @@ function handlePress({ type, detail }: Event): void {
   if (type !== EventType.PRESS) return;
   const payload = detail.notification?.data?.payload;
   onResponse?.(typeof payload === 'string' ? payload : '');
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 // The big-picture style loads its picture from a URI, so the bytes go to a cache file first.

@@ -1,6 +1,7 @@
 // The browser's Notification API. Chrome on Android refuses page-created
 // notifications (it wants a service worker); such a failure is logged and the
 // notification is dropped.
+import { errorText } from '../../constants/error_markers';
 import { debugLog } from '../../utils/debug_log';
 import type { LocalNotifications } from './types';
 
@@ -9,10 +10,6 @@ let onResponse: ((payload: string) => void) | undefined;
 // Titles and bodies may carry simple HTML for Android; the browser shows plain text.
 function plain(text: string): string {
   return text.replace(/<[^>]*>/g, '');
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export const localNotificationService: LocalNotifications = {

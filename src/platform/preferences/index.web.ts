@@ -1,3 +1,4 @@
+import { errorText } from '../../constants/error_markers';
 import { debugLog } from '../../utils/debug_log';
 import { decodeBool, decodeString, encodePreference } from './codec';
 import type { Preferences } from './types';
@@ -28,9 +29,7 @@ function write(action: string, key: string, run: (s: Storage) => void): void {
     if (!s) throw new Error('localStorage is unavailable');
     run(s);
   } catch (e) {
-    debugLog(
-      `[preferences] ${action} "${key}" not kept: ${e instanceof Error ? e.message : String(e)}`,
-    );
+    debugLog(`[preferences] ${action} "${key}" not kept: ${errorText(e)}`);
   }
 }
 

@@ -15,6 +15,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { errorText } from '../../constants/error_markers';
 import { debugLog } from '../../utils/debug_log';
 import type { PushMessage, PushMessaging } from './types';
 
@@ -85,7 +86,7 @@ export const pushMessaging: PushMessaging = {
       const token = await getToken(messaging());
       return token === '' ? undefined : token;
     } catch (e) {
-      debugLog(`[NOTIFY] push token unavailable: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`[NOTIFY] push token unavailable: ${errorText(e)}`);
       return undefined;
     }
   },

@@ -10,47 +10,38 @@ export interface Box {
 
 export type Direction = 'up' | 'down' | 'left' | 'right';
 
+interface Span {
+  lo: number;
+  hi: number;
+}
+
+const alongX = (b: Box): Span => ({ lo: b.left, hi: b.left + b.width });
+const alongY = (b: Box): Span => ({ lo: b.top, hi: b.top + b.height });
+const middle = (s: Span) => (s.lo + s.hi) / 2;
+
 export function nearestInDirection<T>(
   from: Box,
   candidates: readonly { item: T; box: Box }[],
   direction: Direction,
 ): T | undefined {
-  const cx = from.left + from.width / 2;
-  const cy = from.top + from.height / 2;
+  const horizontal = direction === 'left' || direction === 'right';
+  const forward = direction === 'right' || direction === 'down';
+  const main = horizontal ? alongX : alongY;
+  const cross = horizontal ? alongY : alongX;
+  const fromMain = main(from);
+  const fromCross = cross(from);
   let best: T | undefined;
   let bestScore = Number.POSITIVE_INFINITY;
   for (const { item, box } of candidates) {
-    const bx = box.left + box.width / 2;
-    const by = box.top + box.height / 2;
-    const dx = bx - cx;
-    const dy = by - cy;
-    let primary: number;
-    let overlap: boolean;
-    switch (direction) {
-      case 'right':
-        primary = box.left - (from.left + from.width);
-        overlap = box.top < from.top + from.height && box.top + box.height > from.top;
-        if (dx <= 1) continue;
-        break;
-      case 'left':
-        primary = from.left - (box.left + box.width);
-        overlap = box.top < from.top + from.height && box.top + box.height > from.top;
-        if (dx >= -1) continue;
-        break;
-      case 'down':
-        primary = box.top - (from.top + from.height);
-        overlap = box.left < from.left + from.width && box.left + box.width > from.left;
-        if (dy <= 1) continue;
-        break;
-      case 'up':
-        primary = from.top - (box.top + box.height);
-        overlap = box.left < from.left + from.width && box.left + box.width > from.left;
-        if (dy >= -1) continue;
-        break;
-    }
-    const secondary = direction === 'left' || direction === 'right' ? Math.abs(dy) : Math.abs(dx);
+    const boxMain = main(box);
+    const boxCross = cross(box);
+    const ahead = (middle(boxMain) - middle(fromMain)) * (forward ? 1 : -1);
+    if (ahead <= 1) continue;
+    const gap = forward ? boxMain.lo - fromMain.hi : fromMain.lo - boxMain.hi;
+    const overlap = boxCross.lo < fromCross.hi && boxCross.hi > fromCross.lo;
+    const offLine = Math.abs(middle(boxCross) - middle(fromCross));
     // Controls in the same row or column win over closer ones off the line.
-    const score = Math.max(primary, 0) + secondary * (overlap ? 0.5 : 3) + (overlap ? 0 : 40);
+    const score = Math.max(gap, 0) + offLine * (overlap ? 0.5 : 3) + (overlap ? 0 : 40);
     if (score < bestScore) {
       bestScore = score;
       best = item;
