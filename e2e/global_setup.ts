@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { startDevService } from '../dev-service/server';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const webRoot = path.resolve(__dirname, '..', 'dist');
+  // E2E_WEB_ROOT lets a second export (dist-<name>) be tested beside dist/.
+  const webRoot = path.resolve(__dirname, '..', process.env.E2E_WEB_ROOT ?? 'dist');
   const service = await startDevService({ webRoot, dbPath: ':memory:' });
   process.env.E2E_BASE_URL = service.url;
   return () => service.close();
