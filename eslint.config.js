@@ -30,6 +30,7 @@ module.exports = defineConfig([
       'test-results/*',
       '**/*.json',
       'dist-android/*',
+      'dist-*/*',
     ],
   },
   {
