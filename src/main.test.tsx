@@ -14,20 +14,26 @@ import * as secureFake from './platform/testing/secure_store';
 import { fakeDevice } from './platform/testing/device';
 import { localNotificationCalls } from './platform/testing/local_notifications';
 import { pushCalls } from './platform/testing/push';
+import { trackingCalls } from './platform/testing/tracking_authorization';
 import { orientationCalls } from './platform/testing/screen_orientation';
 import { startTestServer } from './platform/testing/test_server';
 import { user } from './services/auth_session';
 
-// Records what the session looked like when the main navigation first drew.
-const atFirstDraw: { isLogin?: boolean; fullName?: string } = {};
+// Records what the session looked like when the main navigation first drew,
+// and how often it was mounted (a second loader would mount it again).
+const atFirstDraw: { isLogin?: boolean; fullName?: string; mounts: number } = { mounts: 0 };
 jest.mock('./main_navigation_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { user: session } =
     jest.requireActual<typeof import('./services/auth_session')>('./services/auth_session');
   return {
     MainNavigationScreen: () => {
       atFirstDraw.isLogin ??= session.isLogin;
       atFirstDraw.fullName ??= session.fullName;
+      useEffect(() => {
+        atFirstDraw.mounts += 1;
+      }, []);
       return <Text testID="main-navigation">Corvat</Text>;
     },
   };
@@ -40,6 +46,7 @@ beforeEach(() => {
   service().requests.length = 0;
   delete atFirstDraw.isLogin;
   delete atFirstDraw.fullName;
+  atFirstDraw.mounts = 0;
 });
 
 describe('main', () => {
@@ -108,7 +115,7 @@ describe('the start', () => {
     expect(await screen.findByText('version v4.0')).toBeTruthy();
     await act(async () => answer());
     expect(await mainNavigation()).toBeTruthy();
-    expect(atFirstDraw).toEqual({ isLogin: true, fullName: 'Demo Viewer' });
+    expect(atFirstDraw).toEqual({ isLogin: true, fullName: 'Demo Viewer', mounts: 1 });
     expect(app.routes()).toEqual(['Splash']);
     expect(service().requests.find((r) => r.path === 'auth/login')?.fields).toMatchObject({
       email: 'demo@corvat.tv',
@@ -124,10 +131,35 @@ describe('the start', () => {
     await app.run();
     await fireEvent.press(await screen.findByTestId('splash-dots'));
     expect(await mainNavigation()).toBeTruthy();
+    expect(atFirstDraw.mounts).toBe(1);
     await act(async () => answer());
+    // Time for a second loader to run its (already finished) load and draw.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(atFirstDraw.mounts).toBe(1);
     expect(app.routes()).toEqual(['Splash']);
     expect(service().requests.filter((r) => r.path === 'settings')).toHaveLength(1);
     expect(atFirstDraw.isLogin).toBe(false);
+  });
+
+  it.each<[string, 'tracking' | 'push' | 'notAtStart' | 'none', boolean, string | undefined]>([
+    ['both are asked', 'none', true, undefined],
+    ['a failing tracking request still asks for push', 'tracking', true, 'tracking status'],
+    ['a failing push request is logged', 'push', true, 'notification permission'],
+    ['a port that may not ask at start is never asked', 'notAtStart', false, undefined],
+  ])('permissions at start: %s, then the loader', async (_label, setup, asksPush, failed) => {
+    const app = freshApp();
+    if (setup === 'tracking') trackingCalls.failNext('requestIfNeeded', new Error('no ATT'));
+    if (setup === 'push') pushCalls.failNext('requestPermission', new Error('denied hard'));
+    if (setup === 'notAtStart') app.push.fakePush.permissionAtStart = false;
+    await app.run();
+    expect(await mainNavigation()).toBeTruthy();
+    // Once by the splash, once more by the settings load.
+    expect(trackingCalls.names()).toEqual(['requestIfNeeded', 'requestIfNeeded']);
+    expect(pushCalls.names().includes('requestPermission')).toBe(asksPush);
+    const log = jest.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(log.filter((l) => l.includes('request failed:'))).toEqual(
+      failed ? [expect.stringContaining(`${failed} request failed`)] : [],
+    );
   });
 
   it('on a failing network, shows the loader until the load fails, then the main navigation', async () => {
@@ -139,7 +171,7 @@ describe('the start', () => {
     await app.run();
     expect(await screen.findByTestId('loader-splash')).toBeTruthy();
     expect(await mainNavigation()).toBeTruthy();
-    expect(atFirstDraw).toEqual({ isLogin: false, fullName: 'Guest Account' });
+    expect(atFirstDraw).toMatchObject({ isLogin: false, fullName: 'Guest Account' });
     await dropping.close();
   });
 

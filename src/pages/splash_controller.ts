@@ -45,11 +45,18 @@ export class SplashController {
 
   /** Called after the first frame, so the splash shows behind the system dialogs. */
   async _bootstrapPermissionsThenContinue(): Promise<void> {
+    // Each question fails on its own: a failed one must not skip the other.
     try {
       await AttService.requestIfNeeded();
-      await pushMessaging.requestPermission({ alert: true, badge: true, sound: true });
     } catch (e) {
-      debugLog(`permission request failed: ${errorText(e)}`);
+      debugLog(`tracking status request failed: ${errorText(e)}`);
+    }
+    if (pushMessaging.permissionAtStart) {
+      try {
+        await pushMessaging.requestPermission({ alert: true, badge: true, sound: true });
+      } catch (e) {
+        debugLog(`notification permission request failed: ${errorText(e)}`);
+      }
     }
     if (!this.disposed) this.navigationPage();
   }

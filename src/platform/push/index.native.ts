@@ -59,6 +59,7 @@ async function androidNotificationsAllowed(): Promise<boolean> {
 }
 
 export const pushMessaging: PushMessaging = {
+  permissionAtStart: true,
   async initialize() {
     messaging();
   },

@@ -18,6 +18,7 @@ function listen<T>(set: Set<(value: T) => void>, listener: (value: T) => void): 
 }
 
 export const pushMessaging: PushMessaging = {
+  permissionAtStart: false,
   async initialize() {},
   setBackgroundMessageHandler(handler) {
     // Kept for when a service worker delivers background messages; never called today.

@@ -19,6 +19,12 @@ export interface PushPermissionRequest {
 
 /** Cloud push messaging: topic, token and message streams. */
 export interface PushMessaging {
+  /**
+   * Whether the permission may be asked while the app starts. Browsers penalise
+   * prompts without a user gesture, so the web asks only when the user turns
+   * notifications on.
+   */
+  readonly permissionAtStart: boolean;
   initialize(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   onTokenRefresh(listener: (token: string) => void): () => void;

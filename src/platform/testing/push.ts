@@ -8,6 +8,7 @@ type Handler<T> = (value: T) => void;
 export const fakePush = {
   token: 'fake-push-token' as string | undefined,
   permission: true,
+  permissionAtStart: true,
   /** When set, the permission request waits for this promise. */
   permissionGate: undefined as Promise<void> | undefined,
   initialMessage: undefined as PushMessage | undefined,
@@ -18,6 +19,7 @@ export const fakePush = {
     pushCalls.reset();
     this.token = 'fake-push-token';
     this.permission = true;
+    this.permissionAtStart = true;
     this.permissionGate = undefined;
     this.initialMessage = undefined;
     this.foreground.clear();
@@ -32,6 +34,9 @@ function listen<T>(set: Set<Handler<T>>, l: Handler<T>): () => void {
 }
 
 export const pushMessaging: PushMessaging = {
+  get permissionAtStart() {
+    return fakePush.permissionAtStart;
+  },
   async initialize() {
     pushCalls.record('initialize');
   },
