@@ -15,17 +15,22 @@ test.describe('start-up', () => {
     ['tablet', sizes.tablet, ''],
     ['tv', sizes.tv, '?tv=1'],
   ] as const) {
-    test(`${layout}: splash, then the main navigation; settings and install reported`, async ({
+    test(`${layout}: splash, loader, then the main navigation; settings and install reported`, async ({
       page,
     }) => {
       await page.setViewportSize(viewport);
       await forgetRequests(page);
-      await slowPermissionAnswer(page, 1500);
+      // A prompt that would hold the splash if it were asked; the web must not ask.
+      await slowPermissionAnswer(page, 60_000);
+      // The settings answer is held, so the loader stays long enough to be seen.
+      await page.route('**/api/v2/settings*', async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
       await page.goto(`${baseUrl()}/${query}`);
 
-      await expect(page.getByText('version v4.0')).toBeVisible();
-      await expect(page.getByTestId('splash-dots')).toBeVisible();
-      await shot(page, `splash-${layout}`);
+      await expect(page.getByTestId('loader-splash')).toBeVisible();
+      await shot(page, `loader-${layout}`);
 
       await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText('version v4.0')).toHaveCount(0);
@@ -40,11 +45,25 @@ test.describe('start-up', () => {
     });
   }
 
-  test('tapping the dots goes on before the permission is answered', async ({ page }) => {
-    await slowPermissionAnswer(page, 20_000);
+  test('the web splash never asks for notifications, so no prompt holds it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { permissionAsks: number };
+      w.permissionAsks = 0;
+      if (!('Notification' in window)) return;
+      // An answer that never comes, as when nobody looks at the prompt.
+      Object.defineProperty(Notification, 'requestPermission', {
+        value: () => {
+          w.permissionAsks += 1;
+          return new Promise<NotificationPermission>(() => undefined);
+        },
+      });
+    });
     await page.goto(`${baseUrl()}/`);
-    await page.getByTestId('splash-dots').click();
     await expect(page.getByText('Corvat', { exact: true })).toBeVisible({ timeout: 10_000 });
+    const asks = await page.evaluate(
+      () => (window as unknown as { permissionAsks: number }).permissionAsks,
+    );
+    expect(asks).toBe(0);
   });
 
   test('with the service unreachable the app still opens as a guest', async ({ page }) => {
