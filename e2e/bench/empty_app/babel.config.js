@@ -1,0 +1,2 @@
+// The same Babel set-up as the app's.
+module.exports = require('../../../babel.config.js');
