@@ -1,9 +1,10 @@
 // The process entry: platform start-up, then the root view.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MainRegion } from './components/main_region';
 import { MessageBarHost } from './components/message_bar';
 import { OverlayHost } from './components/overlay_host';
 import { loadAppFonts } from './constants/fonts';
@@ -12,12 +13,10 @@ import { errorText } from './constants/error_markers';
 import { DeviceInfo, isTvDevice } from './generated/device_info';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
+import { mainNavigationRoutes } from './navigation/addresses';
 import { dispatchBack } from './navigation/back_action';
-import {
-  SignInPlaceholder,
-  SignUpPlaceholder,
-  SubscriptionPlaceholder,
-} from './pages/placeholder_page';
+import { lazyScreen } from './navigation/lazy_screen';
+import { beginLinkingProcess, linking } from './navigation/linking';
 import { PlaceholderDetailPage } from './pages/tab_placeholder_pages';
 import { Splash, beginLoaderProcess } from './pages/splash';
 import { beginSplashProcess } from './pages/splash_controller';
@@ -25,6 +24,7 @@ import { SplashScreen } from './pages/splash_screen';
 import { Mainpage2, WelcomePage } from './pages/welcome_page';
 import { remoteKeys } from './platform/remote_keys';
 import { screenOrientation } from './platform/screen_orientation';
+import { tvScale } from './platform/tv_scale';
 import { setGuestSession } from './services/auth_session';
 import { FirebaseService } from './services/firebase_service';
 import { initializeNotifications } from './services/notification_display';
@@ -39,12 +39,14 @@ export const appRunning = observableValue(false);
 export async function main(): Promise<void> {
   beginSplashProcess();
   beginLoaderProcess();
+  beginLinkingProcess();
   // Local files only, and never rejects; read alongside the platform start-up.
   const fonts = loadAppFonts();
   try {
     await FirebaseService.initialize();
     await initializeNotifications();
     await DeviceInfo.detect();
+    tvScale.apply(isTvDevice.value);
     setGuestSession();
     await screenOrientation.allowAll();
   } catch (e) {
@@ -70,6 +72,29 @@ const theme: Theme = {
   },
 };
 
+// Screens off the start path are fetched when first opened.
+const SignInPlaceholder = lazyScreen(() =>
+  import('./pages/placeholder_page').then((m) => m.SignInPlaceholder),
+);
+const SignUpPlaceholder = lazyScreen(() =>
+  import('./pages/placeholder_page').then((m) => m.SignUpPlaceholder),
+);
+const SubscriptionPlaceholder = lazyScreen(() =>
+  import('./pages/placeholder_page').then((m) => m.SubscriptionPlaceholder),
+);
+
+/** Every root screen is the page's main region; the main navigation draws its own. */
+function rootScreenLayout({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: ReactElement;
+}): ReactElement {
+  if (mainNavigationRoutes.has(route.name)) return children;
+  return <MainRegion titleLevel={1}>{children}</MainRegion>;
+}
+
 function useRemoteKeys(): void {
   useEffect(() => remoteKeys.install({ tvMode: isTvDevice.value, onBack: dispatchBack }), []);
 }
@@ -80,11 +105,13 @@ export function MyApp() {
     <SafeAreaProvider>
       <NavigationContainer
         ref={appNavigatorKey}
+        linking={linking}
         theme={theme}
         documentTitle={{ formatter: () => 'Corvathd' }}
       >
         <Stack.Navigator
           initialRouteName="SplashScreen"
+          screenLayout={rootScreenLayout}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: baseColor },

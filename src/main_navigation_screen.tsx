@@ -4,13 +4,15 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomNavigationHost } from './components/bottom_navigation_host';
+import { headingProps } from './components/heading';
 import { SideNavigation } from './components/side_navigation';
 import { mulishFont } from './constants/fonts';
 import { baseColor } from './constants/text_styles';
 import { appNavigatorKey } from './navigation/app_navigator';
+import { wideLayoutMinWidth } from './navigation/linking';
 import { useBackAction } from './navigation/use_back_action';
 
-export const wideLayoutMinWidth = 600;
+export { wideLayoutMinWidth };
 
 export function MainNavigationScreen() {
   const { width } = useWindowDimensions();
@@ -19,8 +21,8 @@ export function MainNavigationScreen() {
   useBackAction(useCallback(() => !appNavigatorKey.canGoBack(), []));
   return (
     <View style={styles.page} testID="main-navigation">
-      <View style={styles.appBar}>
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={styles.appBar} role="banner">
+        <Text style={styles.title} {...headingProps(1)}>
           Corvat
         </Text>
       </View>

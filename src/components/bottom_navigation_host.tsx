@@ -1,32 +1,39 @@
 // Narrow layouts: a bottom bar whose every tab keeps its own stack.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Easing } from 'react-native';
+import { Easing, View } from 'react-native';
 
 import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
 import { BottomNavigationHostController } from '../navigation/bottom_navigation_host_controller';
 import { mainTabs, type MainTab } from '../navigation/main_tabs';
-import { SignUpPlaceholder } from '../pages/placeholder_page';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { PlaceholderDetailPage } from '../pages/tab_placeholder_pages';
 import { AppIcon } from './icons';
+import { MainRegion } from './main_region';
 
 const Tab = createBottomTabNavigator();
+
+const SignUpPlaceholder = lazyScreen(() =>
+  import('../pages/placeholder_page').then((m) => m.SignUpPlaceholder),
+);
 
 function makeTabStack(tab: MainTab) {
   const Stack = createNativeStackNavigator<TabStackParamList>();
   function TabStack() {
     return (
-      <Stack.Navigator
-        id={`tab_nav_${tab.index}`}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: baseColor } }}
-      >
-        <Stack.Screen name="TabRoot" component={tab.screen} />
-        <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
-        <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
-      </Stack.Navigator>
+      <MainRegion label={tab.label}>
+        <Stack.Navigator
+          id={`tab_nav_${tab.index}`}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: baseColor } }}
+        >
+          <Stack.Screen name="TabRoot" component={tab.screen} />
+          <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
+          <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
+        </Stack.Navigator>
+      </MainRegion>
     );
   }
   return TabStack;
@@ -44,6 +51,11 @@ export function BottomNavigationHost() {
   return (
     <Tab.Navigator
       initialRouteName={mainTabs[0].route}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Main">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenListeners={({ route }) => ({
         tabPress: () => controller.onTabSelected(indexOfRoute(route.name)),
         focus: () => controller._syncClipsVisibility(indexOfRoute(route.name)),

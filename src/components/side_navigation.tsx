@@ -1,32 +1,46 @@
 // Wide layouts (TV, tablet, phone in landscape): a rail at the left edge. The
 // screens have no navigators of their own: what they push goes onto the root.
-import { useState } from 'react';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
-import { mainTabs } from '../navigation/main_tabs';
+import { mainTabs, type MainTab } from '../navigation/main_tabs';
 import { MyFocus } from '../pages/views/my_focus';
 import { FocusGuide } from './focus_guide';
 import { AppIcon } from './icons';
+import { MainRegion } from './main_region';
 
-export function SideNavigation() {
-  const [selected, setSelected] = useState(0);
-  const Screen = mainTabs[selected].screen;
+const Rail = createBottomTabNavigator();
+
+function NavigationRail({ state, navigation }: BottomTabBarProps) {
   return (
-    <View style={styles.row}>
-      <FocusGuide style={styles.rail} accessibilityRole="tablist">
+    <View style={styles.railRow} role="navigation" aria-label="Main">
+      <FocusGuide
+        style={styles.rail}
+        role="tablist"
+        autoFocus
+        trapFocusUp
+        trapFocusDown
+        trapFocusLeft
+      >
         {mainTabs.map((tab) => {
-          const color = tab.index === selected ? '#FFFFFF' : 'rgba(255,255,255,0.7)';
+          const selected = state.routes[state.index]?.name === tab.route;
+          const color = selected ? '#FFFFFF' : 'rgba(255,255,255,0.7)';
           return (
             <MyFocus
               key={tab.route}
-              onSelect={() => setSelected(tab.index)}
-              hasTVPreferredFocus={isTvDevice.value && tab.index === selected}
+              onSelect={() => {
+                if (!selected) navigation.navigate(tab.route);
+              }}
+              hasTVPreferredFocus={isTvDevice.value && selected}
               style={styles.item}
               testID={`rail-${tab.label}`}
               accessibilityLabel={tab.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
             >
               <AppIcon name={tab.icon} color={color} size={26} />
               <Text style={[styles.label, { color }]}>{tab.label}</Text>
@@ -35,15 +49,53 @@ export function SideNavigation() {
         })}
       </FocusGuide>
       <View style={styles.divider} />
-      <FocusGuide style={styles.content}>
-        <Screen key={selected} />
-      </FocusGuide>
     </View>
   );
 }
 
+/** Only the selected destination is built; choosing another builds it anew. */
+function railScreen(tab: MainTab) {
+  const Screen = tab.screen;
+  function RailScreen() {
+    const focused = useIsFocused();
+    return (
+      <MainRegion label={tab.label}>
+        <FocusGuide style={styles.content}>{focused ? <Screen /> : null}</FocusGuide>
+      </MainRegion>
+    );
+  }
+  return RailScreen;
+}
+
+const railScreens = mainTabs.map(railScreen);
+
+export function SideNavigation() {
+  return (
+    <Rail.Navigator
+      id="side_navigation"
+      initialRouteName={mainTabs[0].route}
+      tabBar={(props) => <NavigationRail {...props} />}
+      screenOptions={{
+        headerShown: false,
+        tabBarPosition: 'left',
+        sceneStyle: { backgroundColor: baseColor },
+        animation: 'none',
+      }}
+    >
+      {mainTabs.map((tab) => (
+        <Rail.Screen
+          key={tab.route}
+          name={tab.route}
+          component={railScreens[tab.index]}
+          options={{ title: tab.label }}
+        />
+      ))}
+    </Rail.Navigator>
+  );
+}
+
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', backgroundColor: baseColor },
+  railRow: { flexDirection: 'row', backgroundColor: baseColor },
   rail: { width: 96, paddingTop: 8, alignItems: 'center', backgroundColor: baseColor, gap: 4 },
   item: { width: 84, alignItems: 'center', paddingVertical: 8 },
   label: { fontSize: 12, marginTop: 4, ...mulishFont(500) },

@@ -14,21 +14,38 @@ export interface MainTab {
   index: number;
   label: string;
   icon: AppIconName;
-  /** Route name of the tab in the bottom host. */
+  /** Route name of the tab in both hosts. */
   route: string;
+  /** Web address of the tab, without the leading "/". */
+  path: string;
   screen: ComponentType;
 }
 
 export const mainTabs: readonly MainTab[] = [
-  { index: 0, label: 'Home', icon: 'home', route: 'HomeTab', screen: Homepage },
-  { index: 1, label: 'Clips', icon: 'video-camera', route: 'ClipsTab', screen: ClipsPage },
-  { index: 2, label: 'News', icon: 'list-rounded', route: 'NewsTab', screen: News },
+  { index: 0, label: 'Home', icon: 'home', route: 'HomeTab', path: '', screen: Homepage },
+  {
+    index: 1,
+    label: 'Clips',
+    icon: 'video-camera',
+    route: 'ClipsTab',
+    path: 'clips',
+    screen: ClipsPage,
+  },
+  { index: 2, label: 'News', icon: 'list-rounded', route: 'NewsTab', path: 'news', screen: News },
   {
     index: 3,
     label: 'Schedule',
     icon: 'calendar-outlined',
     route: 'ScheduleTab',
+    path: 'schedule',
     screen: ProgramsSchedule,
   },
-  { index: 4, label: 'Account', icon: 'person', route: 'AccountTab', screen: Myaccount },
+  {
+    index: 4,
+    label: 'Account',
+    icon: 'person',
+    route: 'AccountTab',
+    path: 'account',
+    screen: Myaccount,
+  },
 ];

@@ -1,4 +1,6 @@
 // The loader route: runs the start-up load once, then becomes the main navigation.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,19 +8,25 @@ import { Ads } from '../constants/ads/ads';
 import { CustomLoader } from '../components/custom_loader';
 import { baseColor } from '../constants/text_styles';
 import { MainNavigationScreen } from '../main_navigation_screen';
+import type { RootStackParamList } from '../navigation/app_navigator';
+import { takeStartAddressState } from '../navigation/linking';
 import { loadSettings } from '../services/settings_load';
 import { SystemSettings } from '../services/system_settings';
 
 let loadStarted: Promise<unknown> | undefined;
+let loadFinished = false;
 
 /** The load runs once per start of the process, however often the view is built. */
 function startLoadOnce(): Promise<unknown> {
-  loadStarted ??= loadSettings();
+  loadStarted ??= loadSettings().finally(() => {
+    loadFinished = true;
+  });
   return loadStarted;
 }
 
 export function beginLoaderProcess(): void {
   loadStarted = undefined;
+  loadFinished = false;
 }
 
 export function CustomLoaderSplashScreen() {
@@ -41,11 +49,18 @@ export function AfterSplashScreen() {
 }
 
 export function Splash() {
-  const [done, setDone] = useState(false);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  // Built again after the load (the web address was applied): no second loader.
+  const [done, setDone] = useState(loadFinished);
   useEffect(() => {
     let mounted = true;
     void startLoadOnce().then(() => {
-      if (mounted) setDone(true);
+      if (!mounted) return;
+      // The web address the app was opened with, now that the app may show it.
+      const target = takeStartAddressState({ name: route.name, key: route.key });
+      if (target) navigation.reset(target as Parameters<typeof navigation.reset>[0]);
+      setDone(true);
     });
     return () => {
       mounted = false;

@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useScreenTitleProps } from '../components/heading';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
@@ -13,9 +14,10 @@ type Nav = NativeStackNavigationProp<TabStackParamList>;
 
 function TopLevelPage({ title }: { title: string }) {
   const navigation = useNavigation<Nav>();
+  const titleProps = useScreenTitleProps();
   return (
     <View style={styles.page} testID={`page-${title}`}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...titleProps}>
         {title}
       </Text>
       <View style={styles.actions}>
@@ -36,9 +38,10 @@ function TopLevelPage({ title }: { title: string }) {
 export function PlaceholderDetailPage() {
   const navigation = useNavigation<Nav>();
   const { params } = useRoute<RouteProp<TabStackParamList, 'TabDetail'>>();
+  const titleProps = useScreenTitleProps();
   return (
     <View style={styles.page} testID="detail-page">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...titleProps}>
         {params.title}
       </Text>
       <MyFocus onSelect={() => navigation.goBack()} hasTVPreferredFocus testID="detail-back">

@@ -1,0 +1,146 @@
+import {
+  addressOfState,
+  formatAddress,
+  parseAddress,
+  stateForAddress,
+  type Address,
+  type StateShape,
+} from './addresses';
+
+const detail = (tab: number, title: string, onRoot = false): Address => ({
+  tab,
+  screen: { name: 'TabDetail', params: { title }, onRoot },
+});
+
+it.each<[string, Address]>([
+  ['/', { tab: 0 }],
+  ['/clips', { tab: 1 }],
+  ['/news?tv=1', { tab: 2 }],
+  ['/schedule/', { tab: 3 }],
+  ['/account', { tab: 4 }],
+  ['/details/Home%20details', detail(0, 'Home details')],
+  ['/news/details/a%2Fb', detail(2, 'a/b')],
+  ['/welcome', { tab: 0, screen: { name: 'WelcomePage', params: {}, onRoot: true } }],
+  ['/sign-in', { tab: 0, screen: { name: 'SignInPage', params: {}, onRoot: true } }],
+  ['/sign-up', { tab: 0, screen: { name: 'SignUpPage', params: {}, onRoot: true } }],
+  // Unknown, half-known and malformed addresses are the Home tab.
+  ['/no/such/page', { tab: 0 }],
+  ['/news/nothing', { tab: 0 }],
+  ['/news/details', { tab: 0 }],
+  ['/news/details/%E0%A4%A', detail(2, '%E0%A4%A')],
+])('%s leads to %j', (path, address) => {
+  expect(parseAddress(path)).toEqual(address);
+});
+
+it('formats what it parses, and drops what an address cannot carry', () => {
+  for (const path of ['/', '/clips', '/news/details/a%2Fb', '/details/x', '/sign-in', '/welcome']) {
+    expect(formatAddress(parseAddress(path))).toBe(path);
+  }
+  // A screen without an address of its own shows its tab's.
+  expect(formatAddress({ tab: 2, screen: { name: 'Unlisted', onRoot: false } })).toBe('/news');
+  // A missing or non-text parameter cannot be written down.
+  expect(formatAddress({ tab: 3, screen: { name: 'TabDetail', onRoot: false } })).toBe('/schedule');
+  expect(formatAddress({ tab: 0, screen: { name: 'Mainpage2', onRoot: true } })).toBe('/welcome');
+});
+
+describe('states and addresses', () => {
+  const main = { name: 'Splash', key: 'splash-1' };
+
+  it('a screen opened from a tab sits in its stack on the bottom bar and on the root beside the rail', () => {
+    const narrow = stateForAddress(detail(2, 'x'), main, false);
+    expect(narrow).toEqual({
+      index: 0,
+      routes: [
+        {
+          name: 'Splash',
+          key: 'splash-1',
+          state: {
+            index: 0,
+            routes: [
+              {
+                name: 'NewsTab',
+                state: {
+                  index: 1,
+                  routes: [{ name: 'TabRoot' }, { name: 'TabDetail', params: { title: 'x' } }],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    });
+    const wide = stateForAddress(detail(2, 'x'), main, true);
+    expect(wide.index).toBe(1);
+    expect(wide.routes.map((r) => r.name)).toEqual(['Splash', 'TabDetail']);
+    expect(wide.routes[0].state?.routes[0]).toEqual({ name: 'NewsTab' });
+    // Both read back as the same address.
+    expect(addressOfState(narrow)).toEqual(detail(2, 'x'));
+    expect(addressOfState(wide)).toEqual(detail(2, 'x', true));
+    expect(formatAddress(addressOfState(wide)!)).toBe('/news/details/x');
+  });
+
+  it('the welcome page stands alone; other root pages lie over the Home tab', () => {
+    expect(stateForAddress(parseAddress('/welcome'), main, false)).toEqual({
+      index: 0,
+      routes: [{ name: 'WelcomePage' }],
+    });
+    const signIn = stateForAddress(parseAddress('/sign-in'), main, true);
+    expect(signIn.routes.map((r) => r.name)).toEqual(['Splash', 'SignInPage']);
+    expect(signIn.routes[1].params).toBeUndefined();
+  });
+
+  it.each<[string, StateShape, string | undefined]>([
+    [
+      'the splash keeps the address it was opened with',
+      { routes: [{ name: 'SplashScreen' }] },
+      undefined,
+    ],
+    ['the loader too', { routes: [{ name: 'Splash' }] }, undefined],
+    [
+      'the rail on its News destination',
+      {
+        index: 0,
+        routes: [
+          {
+            name: 'Splash',
+            state: {
+              index: 2,
+              routes: [{ name: 'HomeTab' }, { name: 'ClipsTab' }, { name: 'NewsTab' }],
+            },
+          },
+        ],
+      },
+      '/news',
+    ],
+    [
+      'the main navigation after Skip',
+      {
+        routes: [
+          {
+            name: 'MainNavigationScreen',
+            state: {
+              index: 0,
+              routes: [{ name: 'AccountTab', state: { routes: [{ name: 'TabRoot' }] } }],
+            },
+          },
+        ],
+      },
+      '/account',
+    ],
+    [
+      'a root page over the Schedule tab',
+      {
+        index: 1,
+        routes: [
+          { name: 'Splash', state: { index: 0, routes: [{ name: 'ScheduleTab' }] } },
+          { name: 'TabDetail', params: { title: 't' } },
+        ],
+      },
+      '/schedule/details/t',
+    ],
+    ['the welcome page after an eviction', { routes: [{ name: 'WelcomePage' }] }, '/welcome'],
+  ])('%s', (_what, state, path) => {
+    const address = addressOfState(state);
+    expect(address === undefined ? undefined : formatAddress(address)).toBe(path);
+  });
+});
