@@ -24,9 +24,8 @@ export function tokenOf(request: FastifyRequest): string {
   if (match) return match[1].trim();
   const query = request.query as Record<string, unknown> | undefined;
   const fromQuery = query?.token;
-  if (typeof fromQuery === 'string') return fromQuery.trim();
-  if (Array.isArray(fromQuery) && typeof fromQuery[0] === 'string') return fromQuery[0].trim();
-  return '';
+  // A repeated token is no token: picking one of them would be a guess.
+  return typeof fromQuery === 'string' ? fromQuery.trim() : '';
 }
 
 export class Authenticator {

@@ -13,12 +13,9 @@ export interface ServiceContext {
   auth: Authenticator;
   requests: RecordedRequest[];
   log: (line: string) => void;
+  /** "http://127.0.0.1:8080": how the caller reached us, if that is one of our names. */
+  originOf(request: { protocol: string; host: string }): string;
 }
 
 /** A route module registers its routes on an instance that may carry a prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
-
-/** "http://127.0.0.1:8080", as the caller reached us, for links back to this service. */
-export function originOf(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`;
-}

@@ -1,18 +1,36 @@
 import type { FastifyReply } from 'fastify';
 import { isJsonObject } from './json';
 
-export type Fields = Record<string, string>;
+/** A field of the wrong kind; the error handler answers it as a 422. */
+export class FieldError extends Error {
+  readonly statusCode = 422;
+}
 
-/** Form and JSON bodies alike, as the texts a form would have carried. */
-export function fieldsOf(body: unknown): Fields {
-  if (!isJsonObject(body)) return {};
-  const out: Fields = {};
-  for (const [key, raw] of Object.entries(body)) {
-    const value = Array.isArray(raw) ? raw[0] : raw;
-    if (typeof value === 'string') out[key] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
+/**
+ * The named fields of a form body, JSON body or query, as the texts a form
+ * would carry (JSON numbers and booleans become text, null counts as absent).
+ * A list or object under any of the names throws before the route does anything:
+ * repeated form keys arrive as lists, and taking one of them would be a guess.
+ */
+export function textFields<K extends string>(
+  source: unknown,
+  names: readonly K[],
+): Record<K, string | undefined> {
+  const record = isJsonObject(source) ? source : {};
+  const out = {} as Record<K, string | undefined>;
+  for (const name of names) {
+    const value = Object.hasOwn(record, name) ? record[name] : undefined;
+    if (value === undefined || value === null) out[name] = undefined;
+    else if (typeof value === 'string') out[name] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[name] = String(value);
+    else throw new FieldError(`The ${name} field must be text.`);
   }
   return out;
+}
+
+/** One text field; see textFields. */
+export function textField(source: unknown, name: string): string | undefined {
+  return textFields(source, [name])[name];
 }
 
 /** The same error shape every route answers with. */

@@ -8,10 +8,16 @@ describe('pageRequest', () => {
     [{ page: '0', per_page: '0' }, 1, 21],
     [{ page: '-1', per_page: '2.5' }, 1, 21],
     [{ page: 'two', per_page: '' }, 1, 21],
-    [{ page: ['4', '9'], per_page: ['5'] }, 4, 5],
     [{ per_page: '5000' }, 1, 100],
   ])('reads %j as page %i of %i', (query, page, perPage) => {
     expect(pageRequest(query)).toEqual({ page, perPage });
+  });
+
+  it.each([
+    [{ page: ['4', '9'] }, 'The page field must be a number.'],
+    [{ per_page: ['5'] }, 'The per_page field must be a number.'],
+  ])('refuses a list in %j', (query, message) => {
+    expect(() => pageRequest(query)).toThrow(message);
   });
 });
 

@@ -1,3 +1,5 @@
+import { FieldError } from './fields';
+
 export const DEFAULT_PER_PAGE = 21;
 const MAX_PER_PAGE = 100;
 
@@ -6,19 +8,24 @@ export interface PageRequest {
   perPage: number;
 }
 
-function positiveInt(value: unknown): number | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string' || !/^\s*\d+\s*$/.test(text)) return undefined;
-  const n = Number(text);
+function positiveInt(name: string, value: unknown): number | undefined {
+  if (typeof value === 'object' && value !== null) {
+    throw new FieldError(`The ${name} field must be a number.`);
+  }
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return undefined;
+  const n = Number(value);
   return n >= 1 ? n : undefined;
 }
 
-/** "page" and "per_page" from a query; anything unreadable falls back to the first page. */
+/**
+ * "page" and "per_page" from a query; unreadable text falls back to the first
+ * page, a repeated key (a list) is refused.
+ */
 export function pageRequest(query: unknown, defaultPerPage = DEFAULT_PER_PAGE): PageRequest {
   const q = (query ?? {}) as Record<string, unknown>;
   return {
-    page: positiveInt(q.page) ?? 1,
-    perPage: Math.min(positiveInt(q.per_page) ?? defaultPerPage, MAX_PER_PAGE),
+    page: positiveInt('page', q.page) ?? 1,
+    perPage: Math.min(positiveInt('per_page', q.per_page) ?? defaultPerPage, MAX_PER_PAGE),
   };
 }
 

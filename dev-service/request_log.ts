@@ -6,6 +6,11 @@ export const API_PREFIX = '/api/v2/';
 const MASK = '***';
 // The dev inspection list lives in memory; a long manual session should not grow it without end.
 const MAX_RECORDED = 5000;
+// Each entry is bounded too: a caller may send megabytes in one field.
+export const MAX_TEXT = 256;
+const MAX_ITEMS = 20;
+const MAX_DEPTH = 4;
+const MAX_PRINTED_URL = 512;
 
 export interface RecordedRequest {
   method: string;
@@ -14,7 +19,7 @@ export interface RecordedRequest {
   /** Without "token". */
   query: Record<string, unknown>;
   hasToken: boolean;
-  /** Secrets replaced by "***". */
+  /** Secrets replaced by "***" at any depth; long texts and lists cut, see bounded(). */
   fields: Record<string, unknown>;
   status: number;
   /** Arrival, ms since the epoch. */
@@ -47,19 +52,38 @@ export function maskUrl(url: string): string {
   return `${url.slice(0, q)}?${masked.join('&')}`;
 }
 
-function maskedFields(body: unknown): Record<string, unknown> {
-  if (!isJsonObject(body)) return {};
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, isSecretName(k) ? MASK : v]));
+/** Text longer than MAX_TEXT keeps its start and says how much was cut. */
+export function boundedText(text: string): string {
+  if (text.length <= MAX_TEXT) return text;
+  // Never split a surrogate pair.
+  const last = text.charCodeAt(MAX_TEXT - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? MAX_TEXT - 1 : MAX_TEXT;
+  return `${text.slice(0, end)}…[+${text.length - end} chars]`;
 }
 
-function queryWithoutToken(query: unknown): Record<string, unknown> {
-  if (typeof query !== 'object' || query === null) return {};
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(query)) {
-    if (k === 'token') continue;
-    out[k] = isSecretName(k) ? MASK : v;
+/** A copy small enough to keep: secrets masked, texts, lists, objects and depth bounded. */
+export function bounded(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return boundedText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) return '…';
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, MAX_ITEMS).map((v) => bounded(v, depth + 1));
+    if (value.length > MAX_ITEMS) kept.push(`…[+${value.length - MAX_ITEMS} items]`);
+    return kept;
   }
+  const entries = Object.entries(value);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of entries.slice(0, MAX_ITEMS)) {
+    out[boundedText(k)] = isSecretName(k) ? MASK : bounded(v, depth + 1);
+  }
+  if (entries.length > MAX_ITEMS) out['…'] = `+${entries.length - MAX_ITEMS} fields`;
   return out;
+}
+
+function recordOf(value: unknown, drop?: string): Record<string, unknown> {
+  if (!isJsonObject(value)) return {};
+  const kept = Object.fromEntries(Object.entries(value).filter(([k]) => k !== drop));
+  return bounded(kept) as Record<string, unknown>;
 }
 
 /**
@@ -84,14 +108,17 @@ export function installRequestLog(
       start: performance.now(),
     };
     const ms = Math.round(performance.now() - arrival.start);
-    opts.log(`${request.method} ${maskUrl(url)} ${reply.statusCode} ${ms}ms`);
+    const printed = maskUrl(url);
+    const shown =
+      printed.length > MAX_PRINTED_URL ? `${printed.slice(0, MAX_PRINTED_URL)}…` : printed;
+    opts.log(`${request.method} ${shown} ${reply.statusCode} ${ms}ms`);
     if (url.startsWith(API_PREFIX) && request.method !== 'OPTIONS') {
       opts.requests.push({
         method: request.method,
-        path: url.slice(API_PREFIX.length).split('?')[0],
-        query: queryWithoutToken(request.query),
+        path: boundedText(url.slice(API_PREFIX.length).split('?')[0]),
+        query: recordOf(request.query, 'token'),
         hasToken: tokenOf(request) !== '',
-        fields: maskedFields(request.body),
+        fields: recordOf(request.body),
         status: reply.statusCode,
         at: arrival.at,
       });

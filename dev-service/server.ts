@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -5,12 +6,14 @@ import { Authenticator } from './authenticate';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
 import { demoCredentials, type DemoCredentials } from './demo_accounts';
+import { fail } from './fields';
 import { parseJsonBody } from './json';
+import { Origins, originSettingsFromEnv, type OriginSettings } from './origins';
 import { API_PREFIX, installRequestLog, type RecordedRequest } from './request_log';
 import { artworkRoutes } from './routes/artwork';
 import { devRoutes } from './routes/dev';
 import { apiRoutes } from './routes/index';
-import { webFallback } from './routes/web';
+import { webRoutes } from './routes/web';
 import { seedIfNew } from './seed';
 import { SessionStore } from './sessions';
 import { SettingsStore } from './settings_store';
@@ -24,6 +27,11 @@ export interface DevServiceOptions {
   log?: (line: string) => void;
   /** Accounts seeded into a new database; defaults from DEV_DEMO_EMAIL / DEV_DEMO_PASSWORD. */
   demo?: DemoCredentials;
+  /**
+   * Pages besides the service's own that may call in, and the public address
+   * links fall back to; defaults from DEV_ALLOWED_ORIGINS / DEV_PUBLIC_URL.
+   */
+  origins?: OriginSettings;
 }
 
 export interface DevService {
@@ -55,7 +63,13 @@ export async function createDevService(opts: DevServiceOptions): Promise<DevServ
   try {
     if (await seedIfNew(db, opts.demo ?? demoCredentials())) log('Seeded a new database.');
     const requests: RecordedRequest[] = [];
-    const app = await buildApp({ db, log, requests, webRoot: opts.webRoot });
+    const app = await buildApp({
+      db,
+      log,
+      requests,
+      webRoot: opts.webRoot,
+      origins: opts.origins ?? originSettingsFromEnv(),
+    });
     let closed = false;
     return {
       app,
@@ -79,12 +93,22 @@ async function buildApp(parts: {
   log: (line: string) => void;
   requests: RecordedRequest[];
   webRoot?: string;
+  origins: OriginSettings;
 }): Promise<FastifyInstance> {
   const { db, log, requests, webRoot } = parts;
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Fastify's own answer quotes the address back; ours never does.
+    frameworkErrors: (error, _request, reply) => {
+      const message =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'The address is too long.'
+          : 'The address is not valid.';
+      void fail(reply, 400, message);
+    },
   });
+  const origins = new Origins(parts.origins, () => app.server.address());
   const sessions = new SessionStore(db);
   const ctx: ServiceContext = {
     db,
@@ -93,14 +117,27 @@ async function buildApp(parts: {
     auth: new Authenticator(db, sessions),
     requests,
     log,
+    originOf: (request) => origins.originFor(request),
   };
 
   installRequestLog(app, { log, requests: ctx.requests });
-  // Reflects the caller's origin so an Expo dev server on another port can call in.
+  // Before CORS, so a foreign preflight is refused too.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url !== '/__dev' && !request.url.startsWith('/__dev/')) return;
+    const refusal = origins.controlRefusal(request);
+    if (refusal) return reply.code(403).send({ status: false, message: refusal });
+  });
+  // Only the app's own pages (this service, Expo's web dev server, configured
+  // ones) get CORS headers; others may still send, but never read an answer.
   await app.register(fastifyCors, {
-    origin: true,
+    origin: (origin, done) => done(null, origins.isAllowed(origin)),
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  });
+  // Static files compress themselves (routes/web.ts); this covers API answers.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
   });
   await app.register(fastifyFormbody);
   app.removeContentTypeParser('application/json');
@@ -116,8 +153,6 @@ async function buildApp(parts: {
     }
   });
 
-  const web = webFallback(webRoot);
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500)
@@ -132,7 +167,6 @@ async function buildApp(parts: {
     if (request.url.startsWith(API_PREFIX) || request.url.startsWith('/__dev/')) {
       return reply.code(404).send({ status: false, message: 'Not found.' });
     }
-    if (request.method === 'GET' || request.method === 'HEAD') return web(request, reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
   });
 
@@ -145,6 +179,7 @@ async function buildApp(parts: {
   );
   await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/__dev' });
   await app.register(async (art) => artworkRoutes(art, ctx));
+  await app.register(async (web) => webRoutes(web, webRoot));
   await app.ready();
   return app;
 }
@@ -156,6 +191,7 @@ export async function startDevService(opts: StartOptions = {}): Promise<RunningD
     webRoot: opts.webRoot,
     log: opts.log,
     demo: opts.demo,
+    origins: opts.origins,
   });
   try {
     await service.app.listen({ port: opts.port ?? 0, host });

@@ -1,14 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import { findUserByEmail, transactionsJson, userJson } from '../accounts';
 import type { RouteModule } from '../context';
-import { fail, fieldsOf } from '../fields';
+import { fail, textFields } from '../fields';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 
 const INVALID_CREDENTIALS = 'Invalid email or password.';
 
 export const authRoutes: RouteModule = (app, ctx) => {
   app.post('/auth/login', async (request, reply) => {
-    const f = fieldsOf(request.body);
+    const f = textFields(request.body, [
+      'email',
+      'password',
+      'device_id',
+      'device_name',
+      'platform',
+      'app_version',
+      'device_push_token',
+    ]);
     const email = (f.email ?? '').trim();
     const password = f.password ?? '';
     if (email === '') return fail(reply, 422, 'The email field is required.');

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { viewerOf } from '../channel_access';
 import { categoryJson, channelDetailJson, channelJson, type Audience } from '../channel_json';
 import { ChannelStore, type ChannelFilter, type ChannelRow } from '../channel_store';
-import { originOf, type RouteModule, type ServiceContext } from '../context';
-import { fail, fieldsOf } from '../fields';
+import type { RouteModule, ServiceContext } from '../context';
+import { fail, textField } from '../fields';
 import { pageMeta, pageRequest } from '../paging';
 
 const CHANNEL_NOT_FOUND = 'Channel not found.';
@@ -20,7 +20,7 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     const now = Date.now();
     return {
       viewer: viewerOf(ctx.auth.optionalUser(request), now),
-      origin: originOf(request),
+      origin: ctx.originOf(request),
       now,
     };
   };
@@ -49,7 +49,7 @@ export const channelRoutes: RouteModule = (app, ctx) => {
 
   app.get('/channels/categories', async (request) => {
     const subcategories = store.subcategories();
-    const origin = originOf(request);
+    const origin = ctx.originOf(request);
     return {
       status: true,
       message: 'Categories',
@@ -104,7 +104,8 @@ export const channelRoutes: RouteModule = (app, ctx) => {
   app.post('/channels/:id/view', async (request, reply) => {
     const id = idParam(request);
     if (id === undefined || !store.channel(id)) return fail(reply, 404, CHANNEL_NOT_FOUND);
-    const counted = store.recordView(id, viewerKey(ctx, request));
+    const viewer = viewerKey(ctx, request);
+    const counted = store.recordView(id, viewer);
     return {
       status: true,
       message: counted ? 'View recorded' : 'View already counted',
@@ -119,11 +120,13 @@ export const channelRoutes: RouteModule = (app, ctx) => {
  * names, else the caller's address (the app's own report carries no body).
  */
 function viewerKey(ctx: ServiceContext, request: FastifyRequest): string {
+  // Read first, so a malformed id is refused whoever is signed in.
+  const deviceId = (
+    textField(request.body, 'device_id') ??
+    textField(request.query, 'device_id') ??
+    ''
+  ).trim();
   const signedIn = ctx.auth.optionalUser(request);
   if (signedIn) return `user:${signedIn.user.id}`;
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const deviceId = (
-    fieldsOf(request.body).device_id ?? (typeof query.device_id === 'string' ? query.device_id : '')
-  ).trim();
   return deviceId !== '' ? `device:${deviceId}` : `ip:${request.ip}`;
 }

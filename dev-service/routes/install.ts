@@ -1,10 +1,10 @@
 import type { RouteModule } from '../context';
-import { fail, fieldsOf } from '../fields';
+import { fail, textFields } from '../fields';
 
 export const installRoutes: RouteModule = (app, ctx) => {
   // The app reports at every start; only the first report of a device_id is an install.
   app.post('/track_install', async (request, reply) => {
-    const f = fieldsOf(request.body);
+    const f = textFields(request.body, ['device_id', 'platform', 'app_version']);
     const deviceId = (f.device_id ?? '').trim();
     if (deviceId === '') return fail(reply, 422, 'The device_id field is required.');
     const seen = ctx.db
