@@ -65,7 +65,7 @@ export function Splash() {
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [navigation, route.key, route.name]);
   return done ? <AfterSplashScreen /> : <CustomLoaderSplashScreen />;
 }
 
