@@ -12,6 +12,7 @@ const platformFacilities = [
   'ad_networks',
   'screen_orientation',
   'remote_keys',
+  'tv_scale',
 ];
 
 module.exports = {

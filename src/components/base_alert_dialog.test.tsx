@@ -12,13 +12,23 @@ const pressBack = () =>
   });
 
 describe('BaseAlertDialog', () => {
-  it('with nothing given shows two empty buttons that do nothing', async () => {
-    await render(<BaseAlertDialog />);
+  it('leaves out a button without text, so nothing invisible takes the focus', async () => {
+    const view = await render(<BaseAlertDialog title="Nothing to choose" />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByText('Nothing to choose')).toBeTruthy();
+
+    const onCancel = jest.fn();
+    await view.rerender(<BaseAlertDialog title="Notice" cancelText="OK" onCancel={onCancel} />);
     const buttons = screen.getAllByRole('button');
-    expect(buttons).toHaveLength(2);
-    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['', '']);
-    for (const b of buttons) await act(async () => fireEvent.press(b));
-    expect(screen.getByTestId('base-alert-dialog')).toBeTruthy();
+    expect(buttons).toHaveLength(1);
+    expect(within(buttons[0]).getByText('OK')).toBeTruthy();
+    // The only button is the one the remote starts on.
+    expect(buttons[0].props.hasTVPreferredFocus).toBe(true);
+    await act(async () => fireEvent.press(buttons[0]));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+
+    await view.rerender(<BaseAlertDialog title="Notice" confirmText="Yes" cancelText="" />);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Yes']);
   });
 
   it('confirm comes first and takes the remote’s focus; each button runs only its action', async () => {

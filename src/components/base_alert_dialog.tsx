@@ -51,8 +51,13 @@ export function BaseAlertDialog({
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.content}>{content}</Text>
       <View style={styles.actions}>
-        <DialogButton text={confirmText} onPress={onConfirm} preferred />
-        <DialogButton text={cancelText} onPress={onCancel} />
+        {/* A button without text is left out: nothing invisible may take the focus. */}
+        {confirmText !== '' ? (
+          <DialogButton text={confirmText} onPress={onConfirm} preferred />
+        ) : null}
+        {cancelText !== '' ? (
+          <DialogButton text={cancelText} onPress={onCancel} preferred={confirmText === ''} />
+        ) : null}
       </View>
     </View>
   );

@@ -2,8 +2,11 @@
 // highlight, select/enter runs `onSelect`, and on a TV the focused control is
 // scrolled into the middle of its scrolling area.
 import {
+  createContext,
+  useContext,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -13,6 +16,8 @@ import {
   Platform,
   Pressable,
   View,
+  type AccessibilityRole,
+  type AccessibilityState,
   type Insets,
   type StyleProp,
   type View as ViewType,
@@ -20,6 +25,8 @@ import {
 } from 'react-native';
 
 import { isTvDevice } from '../../generated/device_info';
+import { remoteKeys } from '../../platform/remote_keys';
+import type { RemoteKey } from '../../platform/remote_keys/types';
 import type { FocusNode } from '../../utils/focus_node_util';
 
 export type MyFocusKey = 'select' | 'up' | 'down' | 'left' | 'right' | 'other';
@@ -27,7 +34,7 @@ export type MyFocusKey = 'select' | 'up' | 'down' | 'left' | 'right' | 'other';
 export interface MyFocusProps {
   children: ReactNode;
   onSelect?: () => void;
-  /** For callers that move the focus themselves. */
+  /** For callers that move the focus themselves; around a text field it focuses the field. */
   focusNode?: RefObject<FocusNode | null>;
   /** Replaces the built-in key handling; return true when the key was handled. */
   onKeyEvent?: (key: MyFocusKey) => boolean;
@@ -40,6 +47,60 @@ export interface MyFocusProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
+}
+
+/** How a wrapped text field tells its MyFocus that it has the focus. */
+interface WrappedField {
+  attach(field: RefObject<FocusNode | null>): () => void;
+  focusChanged(focused: boolean): void;
+}
+
+const WrappedFieldContext = createContext<WrappedField | null>(null);
+
+/**
+ * For a text field inside `MyFocus isTextField`: lends the wrapper the input
+ * (its focusNode then focuses it) and reports the input's focus, so the
+ * wrapper highlights while the field is being used. Call the returned
+ * functions from the input's onFocus/onBlur.
+ */
+export function useWrappedField(field: RefObject<FocusNode | null>): {
+  onFocus(): void;
+  onBlur(): void;
+} {
+  const wrapper = useContext(WrappedFieldContext);
+  useEffect(() => wrapper?.attach(field), [wrapper, field]);
+  return useMemo(
+    () => ({
+      onFocus: () => wrapper?.focusChanged(true),
+      onBlur: () => wrapper?.focusChanged(false),
+    }),
+    [wrapper],
+  );
+}
+
+function toMyFocusKey(key: RemoteKey): MyFocusKey {
+  return key === 'back' ? 'other' : key;
+}
+
+/**
+ * Android TV reports keys as events, not to the focused view: while this
+ * wrapper has the focus they go to its handler. Select still arrives as a
+ * press, so it is left to onPress.
+ */
+function useTvKeys(active: boolean, onKeyEvent: ((key: MyFocusKey) => boolean) | undefined) {
+  const handler = useRef(onKeyEvent);
+  useEffect(() => {
+    handler.current = onKeyEvent;
+  });
+  const wanted = active && onKeyEvent !== undefined && Platform.OS !== 'web';
+  useEffect(() => {
+    if (!wanted) return undefined;
+    return remoteKeys.listen((key) => {
+      if (key !== 'select') handler.current?.(toMyFocusKey(key));
+    });
+  }, [wanted]);
 }
 
 const focusedFill = 'rgba(255,255,255,0.24)';
@@ -73,6 +134,12 @@ function keyFromWeb(key: string): MyFocusKey {
   }
 }
 
+type WebKeyEvent = {
+  nativeEvent: { key: string };
+  target?: unknown;
+  preventDefault(): void;
+};
+
 export function MyFocus({
   children,
   onSelect,
@@ -85,9 +152,12 @@ export function MyFocus({
   style,
   testID,
   accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityState,
 }: MyFocusProps) {
   const [focused, setFocused] = useState(false);
   const ref = useRef<ViewType>(null);
+  const field = useRef<RefObject<FocusNode | null> | null>(null);
 
   // The TV focus engine honours hasTVPreferredFocus on Android; the web build
   // focuses the preferred control itself when it appears.
@@ -95,10 +165,32 @@ export function MyFocus({
     if (Platform.OS === 'web' && hasTVPreferredFocus && isTvDevice.value) ref.current?.focus?.();
   }, [hasTVPreferredFocus]);
 
-  useImperativeHandle(focusNode, () => ({
-    focus: () => ref.current?.focus?.(),
-    blur: () => ref.current?.blur?.(),
-  }));
+  useImperativeHandle(focusNode, () =>
+    isTextField
+      ? {
+          focus: () => field.current?.current?.focus(),
+          blur: () => field.current?.current?.blur?.(),
+        }
+      : {
+          focus: () => ref.current?.focus?.(),
+          blur: () => ref.current?.blur?.(),
+        },
+  );
+
+  const wrapped = useMemo<WrappedField>(
+    () => ({
+      attach(f) {
+        field.current = f;
+        return () => {
+          if (field.current === f) field.current = null;
+        };
+      },
+      focusChanged: setFocused,
+    }),
+    [],
+  );
+
+  useTvKeys(focused, onKeyEvent);
 
   const box: ViewStyle = {
     borderRadius,
@@ -109,38 +201,53 @@ export function MyFocus({
     ...(Platform.OS === 'web' ? ({ transitionDuration: '150ms' } as ViewStyle) : {}),
   };
 
+  // On the web a key handler of our own replaces the built-in one when given.
+  const webKeys =
+    Platform.OS === 'web' && onKeyEvent
+      ? {
+          onKeyDown: (e: WebKeyEvent) => {
+            const key = keyFromWeb(e.nativeEvent.key);
+            // Enter on a control also arrives as a press, which hands 'select' over below.
+            if (key === 'select' && !isTextField) return;
+            if (onKeyEvent(key)) e.preventDefault();
+          },
+        }
+      : {};
+
   if (isTextField) {
+    // On the web focus events bubble, so a field that does not report itself
+    // still lights the wrapper; only text inputs count, not buttons beside them.
+    const webFocus =
+      Platform.OS === 'web'
+        ? {
+            onFocus: (e: { target?: unknown }) => {
+              if (isWebTextInput(e.target)) setFocused(true);
+            },
+            onBlur: (e: { target?: unknown }) => {
+              if (isWebTextInput(e.target)) setFocused(false);
+            },
+          }
+        : {};
     return (
-      <View style={[box, style]} testID={testID}>
-        {children}
-      </View>
+      <WrappedFieldContext.Provider value={wrapped}>
+        <View style={[box, style]} testID={testID} {...webFocus} {...webKeys}>
+          {children}
+        </View>
+      </WrappedFieldContext.Provider>
     );
   }
 
   // Scrolling the focused control into the middle is the remote's job (the
   // web build's key handler; the TV focus engine on Android).
-  const onFocus = () => setFocused(true);
-
-  // On the web a key handler of our own replaces the built-in one when given.
-  const webKeys =
-    Platform.OS === 'web' && onKeyEvent
-      ? {
-          onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
-            const key = keyFromWeb(e.nativeEvent.key);
-            // Enter also arrives as a press, which hands 'select' over below.
-            if (key !== 'select' && onKeyEvent(key)) e.preventDefault();
-          },
-        }
-      : {};
-
   return (
     <Pressable
       ref={ref}
       focusable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
+      accessibilityState={accessibilityState}
       accessibilityLabel={accessibilityLabel}
       hasTVPreferredFocus={hasTVPreferredFocus}
-      onFocus={onFocus}
+      onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onPress={() => {
         if (onKeyEvent) onKeyEvent('select');
@@ -156,4 +263,9 @@ export function MyFocus({
       {children}
     </Pressable>
   );
+}
+
+function isWebTextInput(target: unknown): boolean {
+  const tag = (target as { tagName?: string } | null)?.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA';
 }

@@ -66,15 +66,20 @@ describe('TV mode on the web', () => {
     expect(tvFromQuery(search)).toBe(says);
   });
 
-  it.each<[string, string | null, string, boolean]>([
-    ['?tv=0', '1', ua.tizen, false],
-    ['?tv=1', null, ua.androidPhone, true],
-    ['', '1', ua.androidPhone, true],
-    ['', '"1"', ua.androidPhone, true],
-    ['', '0', ua.androidPhone, false],
-    ['', null, ua.tizen, true],
-    ['', null, ua.chromeWindows, false],
-  ])('query %p, setting %p on %#: %p', (search, setting, userAgent, tv) => {
-    expect(webTvMode({ search, setting, userAgent })).toBe(tv);
+  it.each<[string, string | null, string | null, string, boolean]>([
+    ['?tv=0', null, '1', ua.tizen, false],
+    ['?tv=1', null, null, ua.androidPhone, true],
+    ['', null, '1', ua.androidPhone, true],
+    ['', null, '"1"', ua.androidPhone, true],
+    ['', null, '0', ua.androidPhone, false],
+    ['', null, null, ua.tizen, true],
+    ['', null, null, ua.chromeWindows, false],
+    // An earlier address of the visit said so; the current one has no query.
+    ['', '1', null, ua.chromeWindows, true],
+    ['', '0', '1', ua.tizen, false],
+    ['?tv=1', '0', null, ua.chromeWindows, true],
+    ['?tv=0', '1', null, ua.chromeWindows, false],
+  ])('query %p, visit %p, setting %p on %#: %p', (search, visit, setting, userAgent, tv) => {
+    expect(webTvMode({ search, visit, setting, userAgent })).toBe(tv);
   });
 });

@@ -72,13 +72,21 @@ export function tvFromSetting(raw: string | null | undefined): boolean {
   return raw === '1' || raw === '"1"' || raw === 'true';
 }
 
+/**
+ * TV mode for this visit: the address decides when it says, then what an
+ * earlier address of the same visit said, then the stored setting or a TV
+ * browser. `visit` is that earlier answer ("1"/"0"), null when none.
+ */
 export function webTvMode(input: {
   search: string;
+  visit?: string | null;
   setting: string | null | undefined;
   userAgent: string;
 }): boolean {
+  const fromVisit = input.visit === '1' ? true : input.visit === '0' ? false : undefined;
   return (
     tvFromQuery(input.search) ??
+    fromVisit ??
     (tvFromSetting(input.setting) || looksLikeTvBrowser(input.userAgent))
   );
 }

@@ -49,3 +49,22 @@ export function nearestInDirection<T>(
   }
   return best;
 }
+
+export interface Caret {
+  start: number;
+  end: number;
+  /** The length of the text. */
+  length: number;
+}
+
+/**
+ * Whether an arrow may leave a text field: up and down always; left and right
+ * only from a caret at that end of the text, so they still move the caret
+ * inside it. A field that does not tell where its caret is (e-mail inputs)
+ * lets them go, or a control beside it could never be reached.
+ */
+export function caretLetsGo(caret: Caret | undefined, direction: Direction): boolean {
+  if (direction === 'up' || direction === 'down' || caret === undefined) return true;
+  if (caret.start !== caret.end) return false;
+  return direction === 'right' ? caret.end >= caret.length : caret.start <= 0;
+}

@@ -13,4 +13,10 @@ export interface RemoteKeyOptions {
  */
 export interface RemoteKeys {
   install(options: RemoteKeyOptions): () => void;
+  /**
+   * Every remote key pressed down, as the platform reports it (Android TV's
+   * hardware key events). The focus still moves as usual. The web has none:
+   * its keys reach the focused element as DOM key events.
+   */
+  listen(listener: (key: RemoteKey) => void): () => void;
 }

@@ -1,0 +1,25 @@
+import type { ViewProps } from 'react-native';
+
+/** The props of the TV focus guide, the same on Android and the web. */
+export interface FocusGuideProps extends ViewProps {
+  /** Entering the region lands on its selected child, else the one focused last, else the first. Default true. */
+  autoFocus?: boolean;
+  trapFocusUp?: boolean;
+  trapFocusDown?: boolean;
+  trapFocusLeft?: boolean;
+  trapFocusRight?: boolean;
+}
+
+/** The trapped directions, as the web remote reads them from `data-trap`. */
+export function trappedDirections(props: FocusGuideProps): string {
+  return (
+    [
+      props.trapFocusUp && 'up',
+      props.trapFocusDown && 'down',
+      props.trapFocusLeft && 'left',
+      props.trapFocusRight && 'right',
+    ] as const
+  )
+    .filter((d): d is 'up' | 'down' | 'left' | 'right' => typeof d === 'string')
+    .join(' ');
+}
