@@ -25,6 +25,7 @@ import { Mainpage2, WelcomePage } from './pages/welcome_page';
 import { remoteKeys } from './platform/remote_keys';
 import { screenOrientation } from './platform/screen_orientation';
 import { tvScale } from './platform/tv_scale';
+import { tvScale } from './platform/tv_scale';
 import { setGuestSession } from './services/auth_session';
 import { FirebaseService } from './services/firebase_service';
 import { initializeNotifications } from './services/notification_display';
@@ -46,6 +47,7 @@ export async function main(): Promise<void> {
     await FirebaseService.initialize();
     await initializeNotifications();
     await DeviceInfo.detect();
+    tvScale.apply(isTvDevice.value);
     tvScale.apply(isTvDevice.value);
     setGuestSession();
     await screenOrientation.allowAll();

@@ -9,6 +9,7 @@ import { adNetworkCalls } from './ad_networks';
 import { localNotificationCalls, shownNotifications } from './local_notifications';
 import { orientationCalls } from './screen_orientation';
 import { fakeTracking, trackingCalls } from './tracking_authorization';
+import { tvScaleCalls } from './tv_scale';
 
 export function resetFakes(): void {
   fakeDevice.reset();
@@ -23,4 +24,5 @@ export function resetFakes(): void {
   orientationCalls.reset();
   trackingCalls.reset();
   fakeTracking.status = 'notSupported';
+  tvScaleCalls.length = 0;
 }
