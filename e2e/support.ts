@@ -43,12 +43,24 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
-/** Fails on any serious or critical axe-core finding on what the page shows now. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+async function seriousAxeFindings(page: Page): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations
+  return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Fails on any serious or critical axe-core finding on what the page shows
+ * once its transitions have ended (a screen sliding in is half transparent).
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  let bad = await seriousAxeFindings(page);
+  if (bad.length > 0) {
+    await page.waitForTimeout(600);
+    bad = await seriousAxeFindings(page);
+  }
   expect(bad, `axe findings on ${what}`).toEqual([]);
 }
