@@ -8,7 +8,7 @@ import { letAnimationsFinish } from '../platform/testing/animations';
 import { appNavigatorKey, type RootStackParamList } from '../navigation/app_navigator';
 import { WelcomePage } from '../pages/welcome_page';
 import { preferenceStore } from '../platform/testing/preferences';
-import { secureItems } from '../platform/testing/secure_store';
+import { secureItems, secureStoreFailure } from '../platform/testing/secure_store';
 import { closedPort, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { AuthSession, user } from '../services/auth_session';
 import { get, post, requestTimeoutMs } from './api_constants';
@@ -163,27 +163,35 @@ describe('401', () => {
 
   const eviction = '{"message":"Signed out: your account reached the device limit (max 3)."}';
 
-  it('that looks like an eviction signs out, tells the user and leaves only the welcome page', async () => {
-    await signedInWithApp();
-    answerWith(401, eviction);
-    let result: unknown;
-    await act(async () => {
-      result = await get('auth/me');
-    });
-    expect(result).toEqual({
-      unauthorized: true,
-      message: 'Signed out: your account reached the device limit (max 3).',
-    });
-    expect(user).toMatchObject({ isLogin: false, token: '', email: '', fullName: '' });
-    expect([...preferenceStore.keys()]).toEqual([]);
-    expect(secureItems.has('password')).toBe(false);
-    expect(await screen.findByText('Experience fun')).toBeTruthy();
-    const bar = screen.getByRole('alert');
-    expect(bar).toHaveStyle({ backgroundColor: '#F44336' });
-    expect(bar).toHaveTextContent('Signed out: your account reached the device limit (max 3).');
-    expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['WelcomePage']);
-    await letAnimationsFinish();
-  });
+  it.each([
+    ['', false],
+    [', also when the secure store cannot be opened', true],
+  ])(
+    'that looks like an eviction signs out, tells the user and leaves only the welcome page%s',
+    async (_label, secureStoreBroken) => {
+      await signedInWithApp();
+      if (secureStoreBroken) secureStoreFailure.error = new Error('IndexedDB open blocked');
+      answerWith(401, eviction);
+      let result: unknown;
+      await act(async () => {
+        result = await get('auth/me');
+      });
+      expect(result).toEqual({
+        unauthorized: true,
+        message: 'Signed out: your account reached the device limit (max 3).',
+      });
+      expect(user).toMatchObject({ isLogin: false, token: '', email: '', fullName: '' });
+      expect([...preferenceStore.keys()]).toEqual([]);
+      // A store that cannot be opened keeps what it holds; nothing else does.
+      expect(secureItems.has('password')).toBe(secureStoreBroken);
+      expect(await screen.findByText('Experience fun')).toBeTruthy();
+      const bar = screen.getByRole('alert');
+      expect(bar).toHaveStyle({ backgroundColor: '#F44336' });
+      expect(bar).toHaveTextContent('Signed out: your account reached the device limit (max 3).');
+      expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['WelcomePage']);
+      await letAnimationsFinish();
+    },
+  );
 
   it('arriving twice at once is handled once', async () => {
     await signedInWithApp();
@@ -200,15 +208,30 @@ describe('401', () => {
   it.each([
     ['signed out, eviction text', false, eviction],
     ['signed in, other text', true, '{"message":"Unauthenticated."}'],
-  ])('%s only yields the result', async (_label, signedIn, body) => {
-    if (signedIn) {
-      await AuthSession.persist('me@x.io', 'pw', { token: 'tok-abcdef', user: {} });
-    }
-    answerWith(401, body);
-    const result = await get('x');
-    expect(result.unauthorized).toBe(true);
-    expect(result).not.toHaveProperty('status');
-    expect(user.isLogin).toBe(signedIn);
-    expect(preferenceStore.has('token')).toBe(signedIn);
-  });
+  ])(
+    '%s only yields the result: nothing cleared, shown or navigated',
+    async (_l, signedIn, body) => {
+      await signedInWithApp();
+      if (!signedIn) {
+        await AuthSession.clearLocalSession();
+        // A guest whose automatic re-login failed still has the credentials stored.
+        preferenceStore.set('email', 'me@x.io');
+        secureItems.set('password', 'secret-pw');
+      }
+      answerWith(401, body);
+      let result: unknown;
+      await act(async () => {
+        result = await get('x');
+      });
+      expect(result).toEqual({ unauthorized: true, message: AuthSession.messageFromBody(body) });
+      expect(user.isLogin).toBe(signedIn);
+      expect(preferenceStore.get('email')).toBe('me@x.io');
+      expect(secureItems.get('password')).toBe('secret-pw');
+      expect(screen.queryByText(AuthSession.messageFromBody(body))).toBeNull();
+      expect(screen.getByText('Home screen')).toBeTruthy();
+      expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'MainNavigationScreen',
+      ]);
+    },
+  );
 });

@@ -1,7 +1,6 @@
-// Texts that mark a failed connection. The first ten are the classic socket
-// failures; the rest are how this platform's fetch (React Native, browsers,
-// Node in tests) reports the same thing.
-export const networkFailureMarkers = [
+// Texts that mark a failed connection inside a longer error text: the classic
+// socket failures, then Node's error codes for the same.
+const socketFailureMarkers = [
   'socketexception',
   'failed host lookup',
   'network is unreachable',
@@ -12,10 +11,6 @@ export const networkFailureMarkers = [
   'software caused connection abort',
   'broken pipe',
   'no address associated',
-  'network request failed',
-  'failed to fetch',
-  'load failed',
-  'networkerror when attempting to fetch',
   'econnrefused',
   'econnreset',
   'enotfound',
@@ -23,6 +18,15 @@ export const networkFailureMarkers = [
   'enetunreach',
   'ehostunreach',
   'socket hang up',
+] as const;
+
+// How fetch reports a lost connection (React Native, Chrome, Safari, Firefox).
+// These are whole messages: "load failed" inside "download failed" is no network failure.
+const fetchFailureMessages = [
+  'network request failed',
+  'failed to fetch',
+  'load failed',
+  'networkerror when attempting to fetch resource.',
 ] as const;
 
 export function errorText(error: unknown): string {
@@ -35,8 +39,15 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+function isFetchFailureMessage(lowerText: string): boolean {
+  const text = lowerText.trim();
+  const message = text.startsWith('typeerror: ') ? text.slice('typeerror: '.length) : text;
+  return fetchFailureMessages.some((m) => message === m);
+}
+
 export function isNetworkFailureText(lowerText: string): boolean {
-  if (networkFailureMarkers.some((m) => lowerText.includes(m))) return true;
+  if (isFetchFailureMessage(lowerText)) return true;
+  if (socketFailureMarkers.some((m) => lowerText.includes(m))) return true;
   if (lowerText.includes('clientexception')) {
     return ['socket', 'failed host lookup', 'connection', 'network is unreachable'].some((m) =>
       lowerText.includes(m),

@@ -4,8 +4,8 @@ import { MessageBarHost } from '../components/message_bar';
 import { letAnimationsFinish } from '../platform/testing/animations';
 import { attributionCalls } from '../platform/testing/attribution';
 import { fakeDevice } from '../platform/testing/device';
-import { preferenceStore } from '../platform/testing/preferences';
-import { secureItems } from '../platform/testing/secure_store';
+import { preferenceStore, preferencesFailure } from '../platform/testing/preferences';
+import { secureItems, secureStoreFailure } from '../platform/testing/secure_store';
 import { AuthSession, ensureAuthSessionLoaded, user } from './auth_session';
 import { DeviceIdentity } from './device_identity';
 
@@ -52,6 +52,18 @@ describe('persist', () => {
       login_api: 'tok-9f8e7d',
     });
     expect(secureItems.get('password')).toBe('pw-123');
+  });
+
+  it.each([
+    [
+      'the user object’s first',
+      { device_key: 'dk-outer', user: { device_key: 'dk-user' } },
+      'dk-user',
+    ],
+    ['the response’s without one there', { device_key: 'dk-outer', user: {} }, 'dk-outer'],
+  ])('takes the device key: %s', async (_label, response, expected) => {
+    await AuthSession.persist('a@x.io', 'pw', { token: 't-1234', ...response });
+    expect(user.deviceKey).toBe(expected);
   });
 
   it('falls back to access_token and the defaults', async () => {
@@ -119,6 +131,29 @@ describe('clearLocalSession', () => {
     expect(secureItems.size).toBe(0);
     expect(await DeviceIdentity.getOrCreateDeviceId()).toBe(id);
   });
+
+  it.each([
+    ['the secure store', 'password'],
+    ['the preferences', 'email'],
+  ])('finishes when %s cannot be opened, and logs it', async (store, failingKey) => {
+    await AuthSession.persist('ann@x.io', 'pw', signIn);
+    const error = new Error('IndexedDB open blocked');
+    if (store === 'the secure store') secureStoreFailure.error = error;
+    else preferencesFailure.error = error;
+    await AuthSession.clearLocalSession();
+    expect(user).toMatchObject({ isLogin: false, email: '', token: '', fullName: '' });
+    // Whatever the working store held is gone; the broken one keeps its values.
+    if (store === 'the secure store') {
+      expect([...preferenceStore.keys()]).toEqual([]);
+      expect(secureItems.has('password')).toBe(true);
+    } else {
+      expect(preferenceStore.size).toBe(8);
+      expect(secureItems.size).toBe(0);
+    }
+    expect(console.log).toHaveBeenCalledWith(
+      `[AUTH] could not remove "${failingKey}" while signing out: Error: IndexedDB open blocked`,
+    );
+  });
 });
 
 describe('ensureAuthSessionLoaded', () => {
@@ -133,13 +168,29 @@ describe('ensureAuthSessionLoaded', () => {
     preferenceStore.set('email', 'ann@x.io');
     preferenceStore.set('firstname', 'Ann');
     preferenceStore.set('lastname', 'Lee');
+    preferenceStore.set('phone', '923001234567');
+    preferenceStore.set('country', 'PK');
     await ensureAuthSessionLoaded();
     expect(user).toMatchObject({
       token: 'tok-old',
       email: 'ann@x.io',
       isLogin: true,
+      firstName: 'Ann',
+      lastName: 'Lee',
+      phone: '923001234567',
+      country: 'PK',
       fullName: 'Ann Lee',
     });
+  });
+
+  it.each([
+    ['"token" before "login_api"', { token: 'tok-new', login_api: 'tok-old' }, 'tok-new'],
+    ['"login_api" when "token" is absent', { login_api: 'tok-old' }, 'tok-old'],
+  ])('reads the token from %s', async (_label, stored, expected) => {
+    for (const [k, v] of Object.entries(stored)) preferenceStore.set(k, v);
+    preferenceStore.set('islogin', true);
+    await ensureAuthSessionLoaded();
+    expect(user).toMatchObject({ token: expected, isLogin: true });
   });
 
   it('changes nothing without the sign-in flag', async () => {

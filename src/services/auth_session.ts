@@ -1,6 +1,7 @@
 // The signed-in user's session: the process-wide values, their persisted copy,
 // and what happens when the service signs this device out.
 import { showError, showSuccess } from '../constants/constant';
+import { errorText } from '../constants/error_markers';
 import { replaceWholeStack } from '../navigation/app_navigator';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
@@ -147,9 +148,15 @@ export class AuthSession {
   }
 
   static async clearLocalSession(): Promise<void> {
+    // A store that fails must not leave half a session behind: every key is
+    // tried and the memory is cleared whatever the stores do.
     for (const key of clearedKeys) {
-      if (key === sessionKeys.password) await secureStore.deleteItem(key);
-      else await preferences.remove(key);
+      try {
+        if (key === sessionKeys.password) await secureStore.deleteItem(key);
+        else await preferences.remove(key);
+      } catch (e) {
+        debugLog(`[AUTH] could not remove "${key}" while signing out: ${errorText(e)}`);
+      }
     }
     user.isLogin = false;
     user.fullName = '';

@@ -1,9 +1,10 @@
 // Puts every fake and process-wide value back to its start, between tests.
 import { fakeDevice } from './device';
 import { resetHttpFake } from './http';
-import { preferenceStore } from './preferences';
+import { preferenceStore, preferencesFailure } from './preferences';
 import { fakePush } from './push';
-import { secureItems } from './secure_store';
+import { secureItems, secureStoreFailure } from './secure_store';
+import { storeTiming } from './store_timing';
 import { attributionCalls } from './attribution';
 import { adNetworkCalls } from './ad_networks';
 import { localNotificationCalls, shownNotifications } from './local_notifications';
@@ -15,8 +16,11 @@ export function resetFakes(): void {
   fakeDevice.reset();
   resetHttpFake();
   preferenceStore.clear();
+  preferencesFailure.error = undefined;
   fakePush.reset();
   secureItems.clear();
+  secureStoreFailure.error = undefined;
+  storeTiming.delayMs = 1;
   attributionCalls.reset();
   adNetworkCalls.reset();
   localNotificationCalls.reset();
