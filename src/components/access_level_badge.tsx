@@ -5,7 +5,8 @@ import { accessLevelBadgeLook } from '../services/channel_access';
 import { mulishFont } from '../constants/fonts';
 import { Color, colorFromHex, readableContentColor } from '../utils/colors';
 
-export function AccessLevelBadge({ accessLevel }: { accessLevel?: string | null }) {
+/** `accessLevel` may be any JSON value; what is not a known level reads "Free". */
+export function AccessLevelBadge({ accessLevel }: { accessLevel?: unknown }) {
   const look = accessLevelBadgeLook(accessLevel);
   const solid = colorFromHex(look.color) ?? new Color(0xff2ecc71);
   const fill = Color.fromArgb(Math.round(0.92 * 255), solid.red, solid.green, solid.blue);

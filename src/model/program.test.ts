@@ -244,7 +244,7 @@ describe('ProgramDetailResponse.fromJson', () => {
 });
 
 describe('screenTypeForLinkType', () => {
-  it.each<[string | undefined, ScreenType]>([
+  it.each<[unknown, ScreenType]>([
     ['youtube', 'youtube'],
     ['YouTube', 'youtube'],
     ['YOUTUBE', 'youtube'],
@@ -253,6 +253,8 @@ describe('screenTypeForLinkType', () => {
     ['HLS/M3U8/HTTP', 'live'],
     ['', 'live'],
     [undefined, 'live'],
+    [7, 'live'],
+    [['youtube'], 'live'],
   ])('%p opens the %s player', (linkType, expected) => {
     expect(screenTypeForLinkType(linkType)).toBe(expected);
   });

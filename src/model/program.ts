@@ -159,7 +159,10 @@ export class ProgramDetailResponse {
 
 export type ScreenType = 'live' | 'youtube';
 
-/** The YouTube player for link type "youtube" in any case, the stream player for the rest. */
-export function screenTypeForLinkType(linkType: string | null | undefined): ScreenType {
-  return (linkType ?? '').toLowerCase() === 'youtube' ? 'youtube' : 'live';
+/**
+ * The YouTube player for link type "youtube" in any case, the stream player for
+ * the rest, a non-text value from raw JSON included.
+ */
+export function screenTypeForLinkType(linkType: unknown): ScreenType {
+  return jsonText(linkType).toLowerCase() === 'youtube' ? 'youtube' : 'live';
 }

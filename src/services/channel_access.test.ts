@@ -14,7 +14,7 @@ const subscriber: Viewer = { ...member, hasActiveSubscription: true };
 const staleGuest: Viewer = { ...guest, hasActiveSubscription: true };
 
 describe('ChannelAccess.check', () => {
-  it.each<[string | undefined, ChannelAccessResult, ChannelAccessResult, ChannelAccessResult]>([
+  it.each<[unknown, ChannelAccessResult, ChannelAccessResult, ChannelAccessResult]>([
     ['FREE', 'allowed', 'allowed', 'allowed'],
     ['free', 'allowed', 'allowed', 'allowed'],
     ['REGISTER', 'requiresRegistration', 'allowed', 'allowed'],
@@ -27,6 +27,10 @@ describe('ChannelAccess.check', () => {
     ['SUBSCRIBE', 'requiresSubscription', 'requiresSubscription', 'allowed'],
     ['subscribe', 'requiresSubscription', 'requiresSubscription', 'allowed'],
     [' SUBSCRIBE', 'requiresRegistration', 'allowed', 'allowed'],
+    // Raw JSON may carry anything: never a throw, an unknown level.
+    [3, 'requiresRegistration', 'allowed', 'allowed'],
+    [null, 'requiresRegistration', 'allowed', 'allowed'],
+    [['SUBSCRIBE'], 'requiresRegistration', 'allowed', 'allowed'],
   ])('%p: guest %s, signed in %s, subscriber %s', (level, forGuest, forMember, forSubscriber) => {
     expect([
       ChannelAccess.check(level, guest),
@@ -124,7 +128,7 @@ describe('gate dialog and badge', () => {
     expect(accessLevelBadgeLook(undefined).label).toBe('Free');
   });
 
-  it.each<[string | undefined, string, string]>([
+  it.each<[unknown, string, string]>([
     ['SUBSCRIBE', 'Premium', '#E8A317'],
     ['subscribe', 'Premium', '#E8A317'],
     ['Register', 'Register', '#2E86DE'],
@@ -132,6 +136,8 @@ describe('gate dialog and badge', () => {
     [' SUBSCRIBE', 'Free', '#2ECC71'],
     ['VIP', 'Free', '#2ECC71'],
     [undefined, 'Free', '#2ECC71'],
+    [2, 'Free', '#2ECC71'],
+    [{ level: 'SUBSCRIBE' }, 'Free', '#2ECC71'],
   ])('badge for %p reads %s', (level, label, color) => {
     expect(accessLevelBadgeLook(level)).toEqual({ label, color });
   });

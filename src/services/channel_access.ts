@@ -6,7 +6,7 @@ import { BaseAlertDialog } from '../components/base_alert_dialog';
 import { showDialog } from '../components/overlay_store';
 import { countriesOf, isUniversalOf } from '../model/program';
 import { pushOnRoot } from '../navigation/app_navigator';
-import { user, type JsonMap, type User } from './auth_session';
+import { jsonText, user, type JsonMap, type User } from './auth_session';
 
 export type Viewer = Pick<User, 'email' | 'hasActiveSubscription' | 'country'>;
 
@@ -21,10 +21,18 @@ export interface NearestNavigator {
 
 const isSignedIn = (viewer: Viewer) => viewer.email !== '';
 
+/** The level as compared: upper case, "" when absent. */
+function levelText(accessLevel: unknown): string {
+  return jsonText(accessLevel).toUpperCase();
+}
+
 export class ChannelAccess {
-  /** Not trimmed on purpose: " FREE" is an unknown level and needs an account. */
-  static check(accessLevel: string | null | undefined, viewer: Viewer = user): ChannelAccessResult {
-    const level = (accessLevel ?? '').toUpperCase();
+  /**
+   * Not trimmed on purpose: " FREE" is an unknown level and needs an account.
+   * Takes any JSON value, as the link rules do: a number is an unknown level.
+   */
+  static check(accessLevel: unknown, viewer: Viewer = user): ChannelAccessResult {
+    const level = levelText(accessLevel);
     if (level === 'SUBSCRIBE') {
       return isSignedIn(viewer) && viewer.hasActiveSubscription
         ? 'allowed'
@@ -124,8 +132,8 @@ export interface AccessLevelBadgeLook {
 }
 
 /** Label and colour of a list row's access badge; unknown and missing levels read "Free". */
-export function accessLevelBadgeLook(accessLevel: string | null | undefined): AccessLevelBadgeLook {
-  switch ((accessLevel ?? '').toUpperCase()) {
+export function accessLevelBadgeLook(accessLevel: unknown): AccessLevelBadgeLook {
+  switch (levelText(accessLevel)) {
     case 'SUBSCRIBE':
       return { label: 'Premium', color: '#E8A317' };
     case 'REGISTER':
