@@ -1,52 +1,71 @@
-// The app's icons: one icon font for the whole app, shipped with it and loaded
-// at start (loadAppFonts), so no platform shows empty boxes.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+// The app's icons, drawn as vectors on every platform: nothing to load before
+// they show, and no font of hundreds of glyphs for a handful of them.
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
+import { iconDrawings, type IconShape } from './icon_paths';
+import { Circle, Path, Rect, Svg } from './svg_elements';
 
-const glyphNames = {
-  home: 'home',
-  'video-camera': 'videocam',
-  'list-rounded': 'list',
-  'calendar-outlined': 'calendar-outline',
-  person: 'person',
-  eye: 'eye',
-  'eye-off': 'eye-off',
-  check: 'checkmark',
-  'chevron-down': 'chevron-down',
-  close: 'close',
-  'arrow-back': 'arrow-back',
-} as const satisfies Record<string, IoniconName>;
+export type AppIconName = keyof typeof iconDrawings;
 
-export type AppIconName = keyof typeof glyphNames;
+/** The testID an icon carries when its caller gives none. */
+export function appIconTestId(name: AppIconName): string {
+  return `icon-${name}`;
+}
 
-/** The character the icon font draws for `name`. */
-export function appIconGlyph(name: AppIconName): string {
-  const code = Ionicons.glyphMap[glyphNames[name]];
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+function ShapeView({ shape, color }: { shape: IconShape; color: string }) {
+  const paint = shape.stroke
+    ? {
+        fill: 'none',
+        stroke: color,
+        strokeWidth: shape.stroke.width,
+        strokeLinecap: shape.stroke.linecap,
+        strokeLinejoin: shape.stroke.linejoin,
+      }
+    : { fill: color };
+  switch (shape.kind) {
+    case 'path':
+      return <Path d={shape.d} {...paint} />;
+    case 'circle':
+      return <Circle cx={shape.cx} cy={shape.cy} r={shape.r} {...paint} />;
+    case 'rect':
+      return (
+        <Rect
+          x={shape.x}
+          y={shape.y}
+          width={shape.width}
+          height={shape.height}
+          rx={shape.rx}
+          {...paint}
+        />
+      );
+  }
 }
 
 export interface AppIconProps {
   name: AppIconName;
   size?: number;
   color?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 export function AppIcon({ name, size = 24, color = '#FFFFFF', style, testID }: AppIconProps) {
+  const drawing = iconDrawings[name];
   return (
-    <Ionicons
-      name={glyphNames[name]}
-      size={size}
-      color={color}
-      style={style}
-      testID={testID}
+    <View
+      style={[{ width: size, height: size }, style]}
+      testID={testID ?? appIconTestId(name)}
       // Decorative: the control around it carries the label.
       accessible={false}
-      importantForAccessibility="no"
-    />
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <Svg width={size} height={size} viewBox={drawing.viewBox}>
+        {drawing.shapes.map((shape, i) => (
+          <ShapeView key={i} shape={shape} color={color} />
+        ))}
+      </Svg>
+    </View>
   );
 }

@@ -5,10 +5,13 @@ import { withDevService } from '../../dev-service/test_support';
 import { ApiEndpoints } from '../constants/api_constants';
 import { overrideBuildSettings } from '../constants/build_settings';
 import { closedPort, startTestServer, type TestServer } from '../platform/testing/test_server';
-import { appIconGlyph } from './icons';
+import { appIconTestId } from './icons';
 import { MyTextFieldPopUpSelectValue } from './my_text_field_pop_up_select_value';
 import { OverlayHost, overlays } from './overlay_host';
 import { TextController } from './text_controller';
+
+// Icons are hidden from accessibility; find them anyway.
+const hidden = { includeHiddenElements: true };
 
 const service = withDevService();
 
@@ -127,7 +130,7 @@ describe('choosing', () => {
     const dialog = await openList();
     const selected = within(dialog).getByTestId('select-value-selected');
     expect(selected.props.accessibilityLabel).toBe('Pakistan');
-    expect(within(selected).getByText(appIconGlyph('check'))).toBeTruthy();
+    expect(within(selected).getByTestId(appIconTestId('check'), hidden)).toBeTruthy();
     const preferred = within(dialog)
       .getAllByRole('button')
       .filter((b) => b.props.hasTVPreferredFocus === true);

@@ -4,9 +4,12 @@ import { TextInput } from 'react-native';
 
 import { isTvDevice } from '../generated/device_info';
 import type { FocusNode } from '../utils/focus_node_util';
-import { appIconGlyph } from './icons';
+import { appIconTestId } from './icons';
 import { TextController } from './text_controller';
 import { MyCommentField, MyPasswordField, MyTextField } from './text_fields';
+
+// Icons are hidden from accessibility; find them anyway.
+const hidden = { includeHiddenElements: true };
 
 afterEach(() => {
   isTvDevice.value = false;
@@ -35,8 +38,8 @@ describe('MyPasswordField', () => {
     expect(input.props.secureTextEntry).toBe(true);
     expect(input.props.autoCorrect).toBe(false);
     expect(input.props.placeholder).toBe('Password');
-    expect(await screen.findByText(appIconGlyph('eye'))).toBeTruthy();
-    expect(screen.queryByText(appIconGlyph('eye-off'))).toBeNull();
+    expect(await screen.findByTestId(appIconTestId('eye'), hidden)).toBeTruthy();
+    expect(screen.queryByTestId(appIconTestId('eye-off'), hidden)).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByLabelText('Show password')));
     expect(onToggle).toHaveBeenCalledTimes(1);
@@ -46,8 +49,8 @@ describe('MyPasswordField', () => {
       <MyPasswordField obscure={false} onToggle={onToggle} controller={controller} testID="pw" />,
     );
     expect(screen.getByTestId('pw').props.secureTextEntry).toBe(false);
-    expect(await screen.findByText(appIconGlyph('eye-off'))).toBeTruthy();
-    expect(screen.queryByText(appIconGlyph('eye'))).toBeNull();
+    expect(await screen.findByTestId(appIconTestId('eye-off'), hidden)).toBeTruthy();
+    expect(screen.queryByTestId(appIconTestId('eye'), hidden)).toBeNull();
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
     expect(screen.getByTestId('pw').props.value).toBe('s3cret');
   });

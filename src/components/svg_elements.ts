@@ -1,0 +1,2 @@
+// The few SVG elements the icons use.
+export { Circle, Path, Rect, default as Svg } from 'react-native-svg';
