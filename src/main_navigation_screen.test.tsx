@@ -1,0 +1,99 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
+
+import { MainNavigationScreen } from './main_navigation_screen';
+import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
+import { clipsTabVisible } from './pages/clips_tab_visible';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function setWindowWidth(width: number): void {
+  const window = { width, height: 800, scale: 2, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+}
+
+async function renderMainNavigation(width: number): Promise<void> {
+  setWindowWidth(width);
+  await render(
+    <NavigationContainer ref={appNavigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={MainNavigationScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByTestId('page-Home');
+}
+
+const pressBack = () =>
+  act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+});
+afterEach(() => exitApp.mockRestore());
+
+describe('bottom bar', () => {
+  it('keeps clipsTabVisible following the selected tab, taps and focus changes alike', async () => {
+    clipsTabVisible.value = true;
+    await renderMainNavigation(599);
+    expect(clipsTabVisible.value).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('tab-Clips'));
+    expect(clipsTabVisible.value).toBe(true);
+    await fireEvent.press(screen.getByTestId('tab-News'));
+    expect(clipsTabVisible.value).toBe(false);
+    // A change that no tap made (back from News goes to Home) still syncs it.
+    await fireEvent.press(screen.getByTestId('tab-Clips'));
+    await pressBack();
+    expect(clipsTabVisible.value).toBe(false);
+    expect(screen.getByTestId('page-Home')).toBeTruthy();
+  });
+
+  it('back pops inside a tab, and at the main navigation itself the app stays open', async () => {
+    await renderMainNavigation(599);
+    await fireEvent.press(screen.getByTestId('tab-News'));
+    await fireEvent.press(screen.getByTestId('open-News'));
+    expect(screen.getByText('News details')).toBeTruthy();
+
+    await pressBack();
+    expect(screen.queryByText('News details')).toBeNull();
+    expect(screen.getByTestId('page-News')).toBeTruthy();
+    await pressBack();
+    expect(screen.getByTestId('page-Home')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    await pressBack();
+    expect(screen.getByTestId('main-navigation')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('rail', () => {
+  it('marks the selected destination and leaves clipsTabVisible alone', async () => {
+    clipsTabVisible.value = false;
+    await renderMainNavigation(600);
+    expect(screen.getByTestId('rail-Home').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await fireEvent.press(screen.getByTestId('rail-Clips'));
+    expect(screen.getByTestId('page-Clips')).toBeTruthy();
+    expect(screen.queryByTestId('page-Home')).toBeNull();
+    expect(screen.getByTestId('rail-Clips').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('rail-Home').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    expect(clipsTabVisible.value).toBe(false);
+
+    await pressBack();
+    await pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
