@@ -93,6 +93,34 @@ describe('recorded requests', () => {
     expect(typeof (requests[0] as { at: unknown }).at).toBe('number');
   });
 
+  it('keeps bounded copies of what callers send, secrets masked at any depth', async () => {
+    const email = `${'a'.repeat(1_000_000)}@corvat.tv`;
+    await postApi(service(), 'auth/login', loginFields(email, 'wrong', 'big-device'));
+    await fetch(`${service().apiBaseUrl}track_install`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        device_id: 'nested',
+        profile: { name: 'x', old_password: 'hunter2', deep: { a: { b: { c: 'too deep' } } } },
+        tags: Array.from({ length: 100 }, (_, i) => `t${i}`),
+      }),
+    });
+    await getApi(service(), `settings?lang=${'l'.repeat(5000)}`);
+
+    const [login, install, settings] = service().requests;
+    expect(login.fields.email).toBe(`${'a'.repeat(256)}…[+${email.length - 256} chars]`);
+    expect(login.fields.password).toBe('***');
+    expect(install.fields).toEqual({
+      device_id: 'nested',
+      profile: { name: 'x', old_password: '***', deep: { a: { b: '…' } } },
+      tags: [...Array.from({ length: 20 }, (_, i) => `t${i}`), '…[+80 items]'],
+    });
+    expect(settings.query.lang).toBe(`${'l'.repeat(256)}…[+4744 chars]`);
+    expect(JSON.stringify(service().requests).length).toBeLessThan(3000);
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(600);
+    expect(lines.join('\n')).not.toContain('hunter2');
+  });
+
   it('is emptied by DELETE /__dev/requests, in the same array', async () => {
     const held = service().requests;
     await getApi(service(), 'settings');

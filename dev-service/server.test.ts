@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoCredentials } from './demo_accounts';
 import { startDevService } from './server';
-import { getApi, loginFields, postApi, sendJson, textAt, withDevService } from './test_support';
+import {
+  getApi,
+  jsonOf,
+  loginFields,
+  postApi,
+  rawRequest,
+  sendJson,
+  textAt,
+  withDevService,
+} from './test_support';
 
 describe('HTTP conventions', () => {
   const service = withDevService();
@@ -39,6 +48,20 @@ describe('HTTP conventions', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ status: false });
+  });
+
+  it.each([
+    ['GET', '/api/v2/%E0%A4%A', '%E0%A4%A'],
+    ['POST', '/api/v2/channels/%E0%A4%A/view', '%E0%A4%A'],
+    ['GET', '/%C0%AFsecret', '%C0%AF'],
+    ['DELETE', '/__dev/%FF', '%FF'],
+  ])('answers %s %s in its own shape without the address', async (method, path, echo) => {
+    const res = await rawRequest(service().url + path, { method });
+    expect(res.status).toBe(400);
+    expect(res.headers['content-type']).toContain('application/json');
+    const body = jsonOf(res);
+    expect(body).toEqual({ status: false, message: expect.stringMatching(/^The address is/) });
+    expect(res.body.toString('utf8')).not.toContain(echo);
   });
 });
 

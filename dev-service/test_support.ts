@@ -1,4 +1,5 @@
 // Shared by the *.test.ts files: a service per test file and small HTTP helpers.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { isJsonObject, type JsonObject } from './json';
 import { startDevService, type RunningDevService, type StartOptions } from './server';
 
@@ -107,4 +108,37 @@ export function textAt(body: JsonObject, key: string): string {
   const value = body[key];
   if (typeof value !== 'string') throw new Error(`"${key}" is not a string: ${String(value)}`);
   return value;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The bytes as sent: not decompressed, unlike fetch's. */
+  body: Buffer;
+}
+
+/** A plain HTTP/1.1 call that can set any header (Host included) and sees the wire bytes. */
+export function rawRequest(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+/** The body of a raw answer as JSON. */
+export function jsonOf(answer: RawAnswer): JsonObject {
+  const parsed: unknown = JSON.parse(answer.body.toString('utf8'));
+  if (!isJsonObject(parsed)) throw new Error(`Expected a JSON object, got ${String(parsed)}`);
+  return parsed;
 }
