@@ -1,12 +1,15 @@
 import { withDevService } from '../../dev-service/test_support';
 import { overrideBuildSettings } from '../constants/build_settings';
-import { adNetworkCalls } from '../platform/testing/ad_networks';
+import { adNetworkCalls, fakeAdNetworks } from '../platform/testing/ad_networks';
 import { fakeDevice } from '../platform/testing/device';
 import { http } from '../platform/testing/http';
 import { preferenceStore } from '../platform/testing/preferences';
 import { pushCalls } from '../platform/testing/push';
 import { secureItems } from '../platform/testing/secure_store';
-import { closedPort } from '../platform/testing/test_server';
+import { fakeTracking } from '../platform/testing/tracking_authorization';
+import type { TrackingStatus } from '../platform/tracking_authorization/types';
+import { closedPort, startTestServer } from '../platform/testing/test_server';
+import { defaultSettings } from '../../dev-service/settings_seed';
 import { AuthSession, user } from './auth_session';
 import { loadSettings } from './settings_load';
 import { SystemSettings } from './system_settings';
@@ -60,30 +63,73 @@ it('a complete load fills the settings, starts the pieces and is ready for ads',
   ).toEqual(['settings', 'track_install']);
 });
 
-it.each([
-  ['both', ['initializeGoogle', 'initializeMeta']],
-  ['google', ['initializeGoogle']],
-  ['facebook', ['initializeMeta']],
-  ['Both', []],
-  ['off', []],
-])('configured network %s starts %j', async (network, started) => {
-  await serve({ ads: { configured_network: network } });
-  expect((await loadSettings()).settings).toBe(true);
-  await new Promise((r) => setImmediate(r));
-  expect(adNetworkCalls.names()).toEqual(started);
-  if (started.includes('initializeMeta')) {
-    expect(adNetworkCalls.calls.at(-1)?.args).toEqual([{ advertiserTrackingEnabled: false }]);
-  }
+const googleThenMeta = ['initializeGoogle', 'googleStarted', 'initializeMeta'];
+
+it.each<[string, TrackingStatus, string[], boolean | undefined]>([
+  ['both', 'notSupported', googleThenMeta, false],
+  ['both', 'authorized', googleThenMeta, true],
+  ['google', 'authorized', ['initializeGoogle', 'googleStarted'], undefined],
+  ['facebook', 'authorized', ['initializeMeta'], true],
+  ['facebook', 'denied', ['initializeMeta'], false],
+  ['Both', 'authorized', [], undefined],
+  ['off', 'authorized', [], undefined],
+])(
+  'configured network %s with tracking %s starts %j',
+  async (network, tracking, started, trackingAllowed) => {
+    fakeTracking.status = tracking;
+    await serve({ ads: { configured_network: network } });
+    expect((await loadSettings()).settings).toBe(true);
+    // Long enough for a start left running in the background to finish.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(adNetworkCalls.names()).toEqual(started);
+    const meta = adNetworkCalls.calls.find((c) => c.name === 'initializeMeta');
+    expect(meta?.args).toEqual(
+      trackingAllowed === undefined ? undefined : [{ advertiserTrackingEnabled: trackingAllowed }],
+    );
+  },
+);
+
+it('"both" waits for Google before starting Meta and the load', async () => {
+  fakeAdNetworks.googleStartMs = 300;
+  await serve({ ads: { configured_network: 'both' } });
+  await loadSettings();
+  expect(adNetworkCalls.names()).toEqual(googleThenMeta);
+  expect(console.log).toHaveBeenCalledWith('Facebook Audience Network initialized ✅');
 });
 
-it('"off" for Google turns its formats off; the banner switch follows the unit id', async () => {
-  await serve({ ads: { google: { enabled: 'off' } } });
+it('each switch and id comes from its own key; "off" for Google turns its formats off, the banner switch follows the unit id', async () => {
+  await serve({
+    ads: {
+      google: {
+        enabled: 'off',
+        banner_adunit_id: 'g-banner',
+        interstitial_adunit_id: 'g-interstitial',
+        rewarded_video_adunit_id: 'g-rewarded',
+      },
+      facebook: {
+        enabled: 'fb-switch',
+        banner_placement_id: 'fb-banner',
+        interstitial_placement_id: 'fb-interstitial',
+        rewarded_video_placement_id: 'fb-rewarded',
+      },
+    },
+  });
   await loadSettings();
   expect({ ...SystemSettings }).toMatchObject({
     googleAdsStatus: 'off',
     googleInterstitialStatus: 'off',
     googleRewardedStatus: 'off',
-    googleBannerStatus: 'ca-app-pub-3940256099942544/6300978111',
+    googleBannerStatus: 'g-banner',
+    googleBannerAdUnitId: 'g-banner',
+    googleInterstitialAdUnitId: 'g-interstitial',
+    googleRewardedAdUnitId: 'g-rewarded',
+    facebookAdsStatus: 'fb-switch',
+    facebookBannerStatus: 'fb-switch',
+    facebookInterstitialStatus: 'fb-switch',
+    facebookRewardedStatus: 'fb-switch',
+    facebookBannerPlacementId: 'fb-banner',
+    facebookInterstitialPlacementId: 'fb-interstitial',
+    facebookRewardedPlacementId: 'fb-rewarded',
   });
 });
 
@@ -158,6 +204,29 @@ describe('re-login with stored credentials', () => {
     expect(user.isLogin).toBe(false);
     expect(preferenceStore.get('email')).toBe('demo@corvat.tv');
     expect(secureItems.get('password')).toBe('not-it');
+  });
+
+  it('a sign-in answer that cannot be stored counts as a failed re-login, and the load goes on', async () => {
+    const fake = await startTestServer();
+    try {
+      const settings = JSON.stringify({ status: true, data: defaultSettings() });
+      fake.answer = (r) => ({
+        body: r.url.includes('auth/login')
+          ? '{"status":true,"token":"tok-unread","user":["not","a","map"]}'
+          : r.url.includes('settings')
+            ? settings
+            : '{"status":true}',
+      });
+      overrideBuildSettings({ apiBaseUrl: fake.baseUrl });
+      expect(await loadSettings()).toEqual({ login: false, settings: true });
+      expect(fake.seen.some((r) => r.url.includes('auth/login'))).toBe(true);
+      expect(user).toMatchObject({ isLogin: false, token: '' });
+      expect(preferenceStore.get('email')).toBe('demo@corvat.tv');
+      expect(secureItems.get('password')).toBe('demo1234');
+      expect(SystemSettings.adsReady).toBe(true);
+    } finally {
+      await fake.close();
+    }
   });
 
   it('a failure after the sign-in reports no login although signed in', async () => {
