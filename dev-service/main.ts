@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { demoCredentials, isDefaultPassword } from './demo_accounts';
+import { originSettingsFromEnv } from './origins';
 import { startDevService } from './server';
 
 const repoRoot = resolve(__dirname, '..');
@@ -20,7 +21,9 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
 
   const demo = demoCredentials();
+  const origins = originSettingsFromEnv();
   const service = await startDevService({
+    origins,
     port,
     host,
     dbPath: join(dataDir, 'corvat.sqlite'),
@@ -33,6 +36,8 @@ async function main(): Promise<void> {
   console.log(`  API base:     ${service.apiBaseUrl}`);
   console.log(`  Data:         ${dataDir}`);
   console.log(`  Web root:     ${webRoot}`);
+  console.log(`  Other pages:  ${origins.allowedOrigins.join(', ') || '(none)'}`);
+  if (origins.publicUrl) console.log(`  Public URL:   ${origins.publicUrl}`);
   // A password set through the environment stays off the console.
   const shownPassword = isDefaultPassword(demo) ? demo.password : '(from DEV_DEMO_PASSWORD)';
   console.log(`  Demo account: ${demo.email} / ${shownPassword}`);

@@ -189,7 +189,7 @@ describe('links in answers', () => {
 });
 
 describe('origin settings', () => {
-  it.each<[NodeJS.ProcessEnv, readonly string[], string | undefined]>([
+  it.each<[Record<string, string>, readonly string[], string | undefined]>([
     [{}, EXPO_WEB_ORIGINS, undefined],
     [
       { DEV_ALLOWED_ORIGINS: ' https://a.example , http://b.example:3000,' },

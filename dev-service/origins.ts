@@ -19,9 +19,14 @@ export interface OriginSettings {
 
 /** "http://Example.com:80/x" → "http://example.com"; throws on anything but an http(s) URL. */
 export function normalOrigin(text: string): string {
-  const url = new URL(text.trim());
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`Not an http(s) origin: ${text}`);
+  let url: URL | undefined;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw new Error(`Not an http(s) origin: "${text}" (see DEV_ALLOWED_ORIGINS, DEV_PUBLIC_URL)`);
   }
   return url.origin;
 }
@@ -34,7 +39,9 @@ function originOrUndefined(text: string): string | undefined {
   }
 }
 
-export function originSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): OriginSettings {
+export function originSettingsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): OriginSettings {
   const list = env.DEV_ALLOWED_ORIGINS;
   const allowedOrigins =
     list === undefined

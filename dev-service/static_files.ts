@@ -131,7 +131,7 @@ export function byteRange(header: string, size: number): ByteRange | 'unsatisfia
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(m[1]);
-  const last = m[2] === '' ? size - 1 : Number(m[2]);
+  const last = m[2] === '' ? Infinity : Number(m[2]);
   if (last < start) return undefined;
   if (start >= size) return 'unsatisfiable';
   return { start, end: Math.min(last, size - 1) };
@@ -233,7 +233,10 @@ export async function sendFile(
 
   if (encoding) {
     const body = await compressedCopy(file, stat, encoding);
-    return reply.header('content-encoding', encoding).header('content-length', body.length).send(body);
+    return reply
+      .header('content-encoding', encoding)
+      .header('content-length', body.length)
+      .send(body);
   }
 
   const ifRange = request.headers['if-range'];
