@@ -181,7 +181,8 @@ export function MyPasswordField({ obscure, onToggle, ...field }: MyPasswordField
         autoCorrect: !obscure,
         spellCheck: !obscure,
         smartInsertDelete: !obscure,
-        autoComplete: 'password',
+        // The web's token for an existing account's password; Android's own name.
+        autoComplete: Platform.OS === 'web' ? 'current-password' : 'password',
         textContentType: 'password',
       }}
       trailing={

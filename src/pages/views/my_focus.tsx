@@ -136,7 +136,6 @@ function keyFromWeb(key: string): MyFocusKey {
 
 type WebKeyEvent = {
   nativeEvent: { key: string };
-  target?: unknown;
   preventDefault(): void;
 };
 
@@ -202,16 +201,19 @@ export function MyFocus({
   };
 
   // On the web a key handler of our own replaces the built-in one when given.
+  // Text inputs keep their keys from bubbling, so a field's wrapper listens
+  // on the way down.
+  const onWebKey = (e: WebKeyEvent) => {
+    const key = keyFromWeb(e.nativeEvent.key);
+    // Enter on a control also arrives as a press, which hands 'select' over below.
+    if (key === 'select' && !isTextField) return;
+    if (onKeyEvent?.(key)) e.preventDefault();
+  };
   const webKeys =
     Platform.OS === 'web' && onKeyEvent
-      ? {
-          onKeyDown: (e: WebKeyEvent) => {
-            const key = keyFromWeb(e.nativeEvent.key);
-            // Enter on a control also arrives as a press, which hands 'select' over below.
-            if (key === 'select' && !isTextField) return;
-            if (onKeyEvent(key)) e.preventDefault();
-          },
-        }
+      ? isTextField
+        ? { onKeyDownCapture: onWebKey }
+        : { onKeyDown: onWebKey }
       : {};
 
   if (isTextField) {
@@ -258,11 +260,24 @@ export function MyFocus({
       {...(Platform.OS === 'web' && hasTVPreferredFocus
         ? { dataSet: { preferredFocus: 'true' } }
         : {})}
+      {...webAria(accessibilityState)}
       {...webKeys}
     >
       {children}
     </Pressable>
   );
+}
+
+// react-native-web 0.21 renders ARIA props, not accessibilityState.
+function webAria(state: AccessibilityState | undefined) {
+  if (Platform.OS !== 'web' || !state) return {};
+  return {
+    'aria-selected': state.selected,
+    'aria-disabled': state.disabled,
+    'aria-checked': state.checked,
+    'aria-busy': state.busy,
+    'aria-expanded': state.expanded,
+  };
 }
 
 function isWebTextInput(target: unknown): boolean {

@@ -92,20 +92,37 @@ function focusAndCenter(el: HTMLElement): void {
   scrollIntoMiddle(el);
 }
 
+/** What names a control across a redraw: a screen coming back may build its controls anew. */
+function controlKey(el: HTMLElement): string | undefined {
+  const id = el.dataset.testid;
+  if (id) return `id:${id}`;
+  const label = el.getAttribute('aria-label');
+  return label ? `label:${el.getAttribute('role') ?? ''}:${label}` : undefined;
+}
+
 /** Controls focused before, newest last. */
 class FocusHistory {
-  private _items: HTMLElement[] = [];
+  private _items: { el: HTMLElement; key: string | undefined }[] = [];
 
   remember(el: HTMLElement): void {
-    this._items = this._items.filter((x) => x !== el && x.isConnected);
-    this._items.push(el);
+    const key = controlKey(el);
+    // One entry per control: the same element, or one drawn anew in its place.
+    this._items = this._items.filter(
+      (x) => x.el !== el && (key === undefined || x.key !== key || x.el.isConnected),
+    );
+    this._items.push({ el, key });
     if (this._items.length > 50) this._items.shift();
   }
 
-  /** The newest remembered control among `candidates`. */
+  /** The newest remembered control among `candidates`, or its redrawn twin. */
   newestOf(candidates: readonly HTMLElement[]): HTMLElement | undefined {
     for (let i = this._items.length - 1; i >= 0; i -= 1) {
-      if (candidates.includes(this._items[i])) return this._items[i];
+      const { el, key } = this._items[i];
+      if (candidates.includes(el)) return el;
+      if (!el.isConnected && key !== undefined) {
+        const twin = candidates.find((c) => controlKey(c) === key);
+        if (twin) return twin;
+      }
     }
     return undefined;
   }
@@ -185,7 +202,7 @@ export const remoteKeys: RemoteKeys = {
   install({ tvMode, onBack }) {
     const history = new FocusHistory();
 
-    const onKeyDown = (event: KeyboardEvent) => {
+    const handleKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       const active = document.activeElement;
       const typing = isTextEntry(active);
@@ -245,6 +262,17 @@ export const remoteKeys: RemoteKeys = {
     }
     const observer = new MutationObserver(scheduleCheck);
 
+    // react-native-web's text inputs stop their key events from bubbling, so
+    // theirs are taken on the way down; everything else on the way up, after
+    // the focused control had its say.
+    const onInputKeyDown = (event: KeyboardEvent) => {
+      if (isTextInput(event.target as Element | null)) handleKey(event);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isTextInput(event.target as Element | null)) handleKey(event);
+    };
+
+    document.addEventListener('keydown', onInputKeyDown, true);
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
@@ -257,6 +285,7 @@ export const remoteKeys: RemoteKeys = {
       });
     }
     return () => {
+      document.removeEventListener('keydown', onInputKeyDown, true);
       document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
