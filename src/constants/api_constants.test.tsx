@@ -70,6 +70,15 @@ describe('result shapes', () => {
     expect(await get('x')).toEqual({ status: true });
   });
 
+  it.each([
+    ['a list', '[{"id":1}]'],
+    ['a number', '42'],
+    ['a text', '"done"'],
+  ])('2xx JSON that is %s, not an object, yields the plain failure', async (_label, body) => {
+    answerWith(200, body);
+    expect(await get('x')).toEqual({ status: false, error: 'Request failed. Please try again.' });
+  });
+
   it('passes a 2xx JSON object on untouched, failures included', async () => {
     answerWith(200, '{"status":false,"error":"Plan expired","data":[1]}');
     expect(await get('x')).toEqual({ status: false, error: 'Plan expired', data: [1] });
