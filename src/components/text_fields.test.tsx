@@ -130,6 +130,32 @@ describe('focus chain and controller', () => {
     expect(emailCalls.focus).not.toHaveBeenCalled();
   });
 
+  it('the wrapper lights with the input, not with the eye, and its node focuses the input', async () => {
+    const field = focusRef();
+    const wrapper = focusRef();
+    await render(
+      <MyPasswordField
+        obscure
+        onToggle={() => undefined}
+        controller={new TextController()}
+        focusNode={field}
+        wrapperFocusNode={wrapper}
+        testID="pw"
+      />,
+    );
+    const box = screen.getByTestId('pw-wrapper');
+    await act(async () => fireEvent(screen.getByTestId('pw'), 'focus'));
+    expect(box).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.24)', borderWidth: 0 });
+    await act(async () => fireEvent(screen.getByTestId('pw'), 'blur'));
+    await act(async () => fireEvent(screen.getByTestId('pw-eye'), 'focus'));
+    expect(box).toHaveStyle({ backgroundColor: 'transparent' });
+    expect(screen.getByTestId('pw-eye')).toHaveStyle({ borderColor: '#FFFFFF' });
+
+    const calls = watch(field);
+    wrapper.current?.focus();
+    expect(calls.focus).toHaveBeenCalledTimes(1);
+  });
+
   it('the last field only gives the focus up', async () => {
     const node = focusRef();
     await render(

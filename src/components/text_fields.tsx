@@ -80,7 +80,12 @@ function FormField({
   useImperativeHandle<FocusNode | null, FocusNode | null>(focusNode, () => inputRef.current, []);
 
   return (
-    <MyFocus focusNode={wrapperFocusNode} isTextField style={styles.formSpacing}>
+    <MyFocus
+      focusNode={wrapperFocusNode}
+      isTextField
+      style={styles.formSpacing}
+      testID={testID ? `${testID}-wrapper` : undefined}
+    >
       <FieldInput
         inputRef={inputRef}
         testID={testID}

@@ -1,7 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, type RefObject } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { MyFocus } from './my_focus';
+import { pressRemoteKey, remoteKeyListenerCount } from '../../platform/testing/remote_keys';
+import type { FocusNode } from '../../utils/focus_node_util';
+import { MyFocus, useWrappedField, type MyFocusKey } from './my_focus';
+
+const focusedFill = 'rgba(255,255,255,0.24)';
 
 it('runs onSelect when selected, and shows the highlight only while focused', async () => {
   const onSelect = jest.fn();
@@ -51,4 +56,90 @@ it('around a text field it takes no keys, padding or border, so typing goes to t
   expect(onChangeText).toHaveBeenCalledWith('abc');
   expect(onSubmitEditing).toHaveBeenCalled();
   expect(onSelect).not.toHaveBeenCalled();
+});
+
+describe('around a text field', () => {
+  function Field({ input, testID }: { input: RefObject<TextInput | null>; testID: string }) {
+    const wrapper = useWrappedField(input);
+    return (
+      <TextInput ref={input} testID={testID} onFocus={wrapper.onFocus} onBlur={wrapper.onBlur} />
+    );
+  }
+
+  it('lights while the field has focus, and its focus node focuses the field', async () => {
+    const input = createRef<TextInput>();
+    const node = createRef<FocusNode>();
+    await render(
+      <MyFocus isTextField focusNode={node} testID="wrapper">
+        <Field input={input} testID="field" />
+      </MyFocus>,
+    );
+    const wrapper = screen.getByTestId('wrapper');
+    expect(wrapper).toHaveStyle({ backgroundColor: 'transparent', borderWidth: 0 });
+    await fireEvent(screen.getByTestId('field'), 'focus');
+    // The fill only: no border around a field.
+    expect(wrapper).toHaveStyle({ backgroundColor: focusedFill, borderColor: 'transparent' });
+    await fireEvent(screen.getByTestId('field'), 'blur');
+    expect(wrapper).toHaveStyle({ backgroundColor: 'transparent' });
+
+    if (!input.current || !node.current) throw new Error('nothing attached');
+    const focus = jest.fn();
+    input.current.focus = focus;
+    node.current.focus();
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('keys on a TV', () => {
+  it('arrow keys reach onKeyEvent only while focused; select comes as a press', async () => {
+    const onKeyEvent = jest.fn((_key: MyFocusKey) => true);
+    await render(
+      <MyFocus
+        onKeyEvent={onKeyEvent}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: true }}
+        testID="target"
+      >
+        <Text>News</Text>
+      </MyFocus>,
+    );
+    const target = screen.getByTestId('target');
+    expect(target.props.accessibilityRole).toBe('tab');
+    expect(target.props.accessibilityState).toMatchObject({ selected: true });
+
+    await act(async () => pressRemoteKey('right'));
+    expect(onKeyEvent).not.toHaveBeenCalled();
+
+    await fireEvent(target, 'focus');
+    await act(async () => {
+      for (const key of ['up', 'right', 'back', 'select'] as const) pressRemoteKey(key);
+    });
+    expect(onKeyEvent.mock.calls.map(([key]) => key)).toEqual(['up', 'right', 'other']);
+    await fireEvent.press(target);
+    expect(onKeyEvent).toHaveBeenLastCalledWith('select');
+
+    await fireEvent(target, 'blur');
+    expect(remoteKeyListenerCount()).toBe(0);
+  });
+
+  it('a text field wrapper with its own handler gets the keys while the field has focus', async () => {
+    const onKeyEvent = jest.fn(() => true);
+    const input = createRef<TextInput>();
+    function Field() {
+      const wrapper = useWrappedField(input);
+      return (
+        <TextInput ref={input} testID="field" onFocus={wrapper.onFocus} onBlur={wrapper.onBlur} />
+      );
+    }
+    await render(
+      <MyFocus isTextField onKeyEvent={onKeyEvent}>
+        <Field />
+      </MyFocus>,
+    );
+    await act(async () => pressRemoteKey('down'));
+    expect(onKeyEvent).not.toHaveBeenCalled();
+    await fireEvent(screen.getByTestId('field'), 'focus');
+    await act(async () => pressRemoteKey('down'));
+    expect(onKeyEvent).toHaveBeenCalledWith('down');
+  });
 });
