@@ -53,7 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#12273B',
   },
   plugins: [
-    ['@react-native-tvos/config-tv', { isTV: tv }],
+    // The leanback launcher shows this banner (320x180, drawn by tools/make_logo.mjs).
+    ['@react-native-tvos/config-tv', { isTV: tv, androidTVBanner: './assets/tv_banner.png' }],
     'expo-secure-store',
     // Embedded at build time, so the first frame already has the typeface.
     ['expo-font', { android: { fonts: embeddedFonts } }],
@@ -65,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         // Google's published sample app id unless the build provides its own.
         androidAppId:
           process.env.GOOGLE_MOBILE_ADS_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+        // No iOS build is made; the plugin still asks for an id, so it gets the sample one.
+        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
       },
     ],
   ],
