@@ -227,7 +227,11 @@ export async function sendFile(
     .header('etag', tag)
     .header('last-modified', lastModified)
     .header('accept-ranges', 'bytes');
-  if (compressible) reply.header('vary', 'Accept-Encoding');
+  if (compressible) {
+    // Added to, not replaced: CORS has put Origin there already.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
 
   if (isFresh(request, tag, stat)) return reply.code(304).send();
 

@@ -82,7 +82,7 @@ describe('with a web build', () => {
     const res = await get(hashedJs, accept ? { 'Accept-Encoding': accept } : {});
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toContain('Accept-Encoding');
+    expect(res.headers.vary).toBe('Origin, Accept-Encoding');
     expect(decoded(res).equals(files[hashedJs.slice(1)])).toBe(true);
   });
 
