@@ -53,8 +53,14 @@ for (const size of [sizes.tv, fullHd]) {
       // Inside the text the caret moves; at its end the focus goes on to the eye.
       await press(page, 'ArrowLeft', 'sign-in-password');
       expect(await password.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(5);
+      // The field's wrapper lights while the input has the focus, the eye on its own.
+      const fill = (id: string) =>
+        page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor);
+      await expect.poll(() => fill('sign-in-password-wrapper')).toBe('rgba(255, 255, 255, 0.24)');
       await page.keyboard.press('End');
       await press(page, 'ArrowRight', 'sign-in-password-eye');
+      await expect.poll(() => fill('sign-in-password-wrapper')).toBe('rgba(0, 0, 0, 0)');
+      await expect.poll(() => fill('sign-in-password-eye')).toBe('rgba(255, 255, 255, 0.24)');
       await shot(page, `tv-remote-eye-${size.width}`);
       await page.keyboard.press('Enter');
       await expect(password).not.toHaveAttribute('type', 'password');
