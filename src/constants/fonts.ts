@@ -3,7 +3,7 @@
 // fontWeight. Icons are vectors (components/icons.tsx) and need no font.
 import { errorText } from './error_markers';
 import { mulish, type MulishWeight } from './mulish';
-import { loadMulish } from './mulish_load';
+import { familyFallback, loadMulish } from './mulish_load';
 import { debugLog } from '../utils/debug_log';
 
 export { mulish, type MulishWeight } from './mulish';
@@ -13,7 +13,7 @@ export function mulishFont(weight: MulishWeight): {
   fontFamily: string;
   fontWeight: `${MulishWeight}`;
 } {
-  return { fontFamily: mulish[weight], fontWeight: `${weight}` };
+  return { fontFamily: mulish[weight] + familyFallback, fontWeight: `${weight}` };
 }
 
 let loading: Promise<void> | undefined;

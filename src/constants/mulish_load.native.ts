@@ -9,6 +9,9 @@ import * as Font from 'expo-font';
 
 import { mulish } from './mulish';
 
+/** Android takes one family name and falls back to the system font by itself. */
+export const familyFallback = '';
+
 export function loadMulish(): Promise<void> {
   return Font.loadAsync({
     [mulish[400]]: Mulish_400Regular,

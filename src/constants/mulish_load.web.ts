@@ -23,6 +23,9 @@ const files: Readonly<Record<MulishRange, Readonly<Record<MulishWeight, number>>
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** Drawn until a face arrives: a sans-serif, closer to Mulish than the default serif. */
+export const familyFallback = ', sans-serif';
+
 export function loadMulish(): Promise<void> {
   const faces = mulishWebFaces((weight, range) => Asset.fromModule(files[range][weight]).uri);
   for (const face of faces) {
