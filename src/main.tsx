@@ -25,7 +25,6 @@ import { Mainpage2, WelcomePage } from './pages/welcome_page';
 import { remoteKeys } from './platform/remote_keys';
 import { screenOrientation } from './platform/screen_orientation';
 import { tvScale } from './platform/tv_scale';
-import { tvScale } from './platform/tv_scale';
 import { setGuestSession } from './services/auth_session';
 import { FirebaseService } from './services/firebase_service';
 import { initializeNotifications } from './services/notification_display';
@@ -47,7 +46,6 @@ export async function main(): Promise<void> {
     await FirebaseService.initialize();
     await initializeNotifications();
     await DeviceInfo.detect();
-    tvScale.apply(isTvDevice.value);
     tvScale.apply(isTvDevice.value);
     setGuestSession();
     await screenOrientation.allowAll();
@@ -126,7 +124,14 @@ export function MyApp() {
           <Stack.Screen name="WelcomePage" component={WelcomePage} />
           <Stack.Screen name="Mainpage2" component={Mainpage2} />
           <Stack.Group
-            screenOptions={{ headerShown: true, animation: 'slide_from_right', title: '' }}
+            screenOptions={{
+              headerShown: true,
+              animation: 'slide_from_right',
+              title: '',
+              headerBackButtonDisplayMode: 'minimal',
+              // Read out as "Go back", not the name of the route beneath.
+              headerBackTitle: 'Back',
+            }}
           >
             <Stack.Screen name="SignInPage" component={SignInPlaceholder} />
             <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
