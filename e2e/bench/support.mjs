@@ -50,6 +50,18 @@ export function exportBuilds({ reuse }) {
       process.stderr.write(run.stdout + run.stderr);
       throw new Error(`Exporting ${build.name} failed (exit ${run.status}).`);
     }
+    // The app's export ends with its font preload step, as `npm run export:web` does.
+    if (build.name === 'app') {
+      const step = spawnSync(
+        process.execPath,
+        [join(repoRoot, 'tools', 'preload_fonts.mjs'), build.out],
+        { cwd: repoRoot, encoding: 'utf8' },
+      );
+      if (step.status !== 0) {
+        process.stderr.write(step.stdout + step.stderr);
+        throw new Error(`The font preload step failed (exit ${step.status}).`);
+      }
+    }
     console.log(`${build.name}: exported to ${build.out} in ${seconds(Date.now() - started)}`);
   }
 }
