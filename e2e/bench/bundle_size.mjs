@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dir = 'dist/_expo/static/js/web';
+// An export folder other than dist/ may be named: node e2e/bench/bundle_size.mjs dist-other
+const dir = `${process.argv[2] ?? 'dist'}/_expo/static/js/web`;
 const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
 let total = 0;
 for (const f of files) {
