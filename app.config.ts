@@ -15,11 +15,6 @@ const embeddedFonts = [
     '@expo-google-fonts/mulish/800ExtraBold/Mulish_800ExtraBold.ttf',
     800,
   ),
-  font(
-    'ionicons',
-    '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
-    400,
-  ),
 ];
 
 // EXPO_TV=1 builds the Android TV variant (leanback launcher, TV manifest).
