@@ -65,8 +65,11 @@ function subscribeToPushTopic(): void {
 
 async function reLogin(): Promise<boolean> {
   const email = await preferences.getString(sessionKeys.email);
+  // Without an e-mail there is no sign-in to renew; the secure store (slow to
+  // open in a browser) need not be asked.
+  if (email === undefined) return false;
   const password = await secureStore.getItem(sessionKeys.password);
-  if (email === undefined || password === undefined) return false;
+  if (password === undefined) return false;
   const fields = { email, password, ...(await DeviceIdentity.authFields()) };
   const result = await post('auth/login', fields);
   if (result.status !== true) return false;

@@ -46,7 +46,7 @@ function focusScope(): ParentNode {
 }
 
 function isShown(el: Element): boolean {
-  if (el.closest('[aria-hidden="true"]')) return false;
+  if (el.closest('[aria-hidden="true"], [inert]')) return false;
   const r = el.getBoundingClientRect();
   return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
