@@ -21,7 +21,6 @@ import { PlaceholderDetailPage } from './pages/tab_placeholder_pages';
 import { Splash, beginLoaderProcess } from './pages/splash';
 import { beginSplashProcess } from './pages/splash_controller';
 import { SplashScreen } from './pages/splash_screen';
-import { Mainpage2, WelcomePage } from './pages/welcome_page';
 import { remoteKeys } from './platform/remote_keys';
 import { screenOrientation } from './platform/screen_orientation';
 import { tvScale } from './platform/tv_scale';
@@ -79,6 +78,8 @@ const SignInPlaceholder = lazyScreen(() =>
 const SignUpPlaceholder = lazyScreen(() =>
   import('./pages/placeholder_page').then((m) => m.SignUpPlaceholder),
 );
+const WelcomePage = lazyScreen(() => import('./pages/welcome_page').then((m) => m.WelcomePage));
+const Mainpage2 = lazyScreen(() => import('./pages/welcome_page').then((m) => m.Mainpage2));
 const SubscriptionPlaceholder = lazyScreen(() =>
   import('./pages/placeholder_page').then((m) => m.SubscriptionPlaceholder),
 );
