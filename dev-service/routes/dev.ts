@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { fail } from '../fields';
 import { isJsonObject } from '../json';
+import { houseAdControlRoutes } from './house_ads';
 
 /** Inspection and control for tests and developers; registered under /__dev. */
 export const devRoutes: RouteModule = (app, ctx) => {
@@ -26,4 +27,6 @@ export const devRoutes: RouteModule = (app, ctx) => {
     status: true,
     data: ctx.settings.reset(),
   }));
+
+  houseAdControlRoutes(app, ctx);
 };

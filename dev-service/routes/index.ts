@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { channelRoutes } from './channels';
+import { houseAdRoutes } from './house_ads';
 import { installRoutes } from './install';
 import { placesRoutes } from './places';
 import { settingsRoutes } from './settings';
@@ -12,4 +13,5 @@ export const apiRoutes: readonly RouteModule[] = [
   installRoutes,
   channelRoutes,
   placesRoutes,
+  houseAdRoutes,
 ];
