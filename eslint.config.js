@@ -15,6 +15,7 @@ const portLibraries = [
   '@notifee/react-native',
   'react-native-appsflyer',
   'react-native-google-mobile-ads',
+  '**/modules/meta-audience-network',
 ];
 
 module.exports = defineConfig([

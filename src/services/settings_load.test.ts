@@ -81,7 +81,8 @@ it.each<[string, TrackingStatus, string[], boolean | undefined]>([
     expect((await loadSettings()).settings).toBe(true);
     // Long enough for a start left running in the background to finish.
     await new Promise((r) => setTimeout(r, 50));
-    expect(adNetworkCalls.names()).toEqual(started);
+    // The interstitial preload that follows the start is the facade's business.
+    expect(adNetworkCalls.names().filter((n) => !n.startsWith('load'))).toEqual(started);
     const meta = adNetworkCalls.calls.find((c) => c.name === 'initializeMeta');
     expect(meta?.args).toEqual(
       trackingAllowed === undefined ? undefined : [{ advertiserTrackingEnabled: trackingAllowed }],

@@ -6,7 +6,7 @@ import { fakePush } from './push';
 import { secureItems, secureStoreFailure } from './secure_store';
 import { storeTiming } from './store_timing';
 import { attributionCalls } from './attribution';
-import { adNetworkCalls, fakeAdNetworks } from './ad_networks';
+import { adNetworkCalls, resetFakeAdNetworks } from './ad_networks';
 import { localNotificationCalls, shownNotifications } from './local_notifications';
 import { orientationCalls } from './screen_orientation';
 import { fakeTracking, trackingCalls } from './tracking_authorization';
@@ -23,7 +23,7 @@ export function resetFakes(): void {
   storeTiming.delayMs = 1;
   attributionCalls.reset();
   adNetworkCalls.reset();
-  fakeAdNetworks.googleStartMs = 20;
+  resetFakeAdNetworks();
   localNotificationCalls.reset();
   shownNotifications.length = 0;
   orientationCalls.reset();
