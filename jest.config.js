@@ -23,6 +23,8 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
+      // Browser-only modules run in the web-dom project below.
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/src/platform/testing/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/after_env.ts'],
       moduleNameMapper: Object.fromEntries(
@@ -38,6 +40,12 @@ module.exports = {
       roots: ['<rootDir>/dev-service'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'web-dom',
+      testEnvironment: 'jsdom',
+      roots: ['<rootDir>/src/platform/ad_networks'],
+      testMatch: ['**/*.web.test.ts?(x)'],
     },
   ],
 };
