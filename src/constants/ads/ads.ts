@@ -62,7 +62,8 @@ export class Ads {
   private _dialog: OverlayHandle | undefined;
   private _waiting: WaitingRequest | undefined;
   private _facebookLoading = false;
-  private _facebookShowing = false;
+  /** The interstitial between its show and its close (or failure to show). */
+  private _adShowing: AdNetworkChoice | undefined;
   private _facebookFailures = 0;
   private _facebookRetry: ReturnType<typeof setTimeout> | undefined;
 
@@ -176,8 +177,8 @@ export class Ads {
         case 'dismissed':
           this.facebookInterstitialReady = false;
           this.interstitialPending = false;
-          if (this._facebookShowing) {
-            this._facebookShowing = false;
+          if (this._adShowing === 'facebook') {
+            this._adShowing = undefined;
             this._finishInterstitial();
           }
           this.preloadInterstitial();
@@ -201,8 +202,8 @@ export class Ads {
     this.facebookInterstitialReady = false;
     this.interstitialPending = false;
     const waiting = this._waiting;
-    if (this._facebookShowing) {
-      this._facebookShowing = false;
+    if (this._adShowing === 'facebook') {
+      this._adShowing = undefined;
       this._finishInterstitial();
     } else if (waiting?.waitingOn === 'facebook') {
       // Now rather than at the deadline, so the callback never runs under the dialog.
@@ -229,19 +230,24 @@ export class Ads {
   /** True when an ad is now being shown. */
   private _tryShowReadyInterstitial(): boolean {
     if (this.facebookInterstitialReady) {
-      this._facebookShowing = true;
+      this._adShowing = 'facebook';
       adNetworks.showMetaInterstitial();
       return true;
     }
-    if (this._googleFirst) {
-      return GoogleInterstitialAdManager.showAd({
+    if (
+      this._googleFirst &&
+      GoogleInterstitialAdManager.showAd({
         onAdDismissed: () => this._onGoogleInterstitialFinished(),
-      });
+      })
+    ) {
+      this._adShowing = 'google';
+      return true;
     }
     return false;
   }
 
   private _onGoogleInterstitialFinished(): void {
+    this._adShowing = undefined;
     this.interstitialPending = false;
     this._finishInterstitial();
     this.preloadInterstitial();
@@ -259,6 +265,9 @@ export class Ads {
       this._finishInterstitial();
       return;
     }
+    // An ad between its show and its close ends this request too (a show that
+    // fails is reported a moment later); showing it twice is not possible.
+    if (this._adShowing) return;
     if (this._tryShowReadyInterstitial()) {
       // An earlier request still waiting is over: the ad is up, its dialog goes.
       if (this._waiting) this._endWait(this._waiting);

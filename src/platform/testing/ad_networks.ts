@@ -52,8 +52,8 @@ class FakeAdNetworkState {
   private queues = new Map<FakeAdFormat, FakeAdScript[]>();
   private screen: { ad: OnScreenAd; actions: ScreenActions } | undefined;
   private nextId = 1;
-  /** Every ad that was put on screen, in order. */
-  shown: OnScreenAd[] = [];
+  /** Every ad that was put on screen, in order, with the clock's time. */
+  shown: (OnScreenAd & { at: number })[] = [];
 
   /** Queues the answers of the next loads of `format`, one script per load. */
   script(format: FakeAdFormat, ...scripts: FakeAdScript[]): void {
@@ -80,7 +80,7 @@ class FakeAdNetworkState {
     if (this.screen)
       throw new Error(`fake ad network: ${ad.format} shown over ${this.screen.ad.format}`);
     this.screen = { ad, actions };
-    this.shown.push(ad);
+    this.shown.push({ ...ad, at: Date.now() });
   }
 
   takeOffScreen(id: number): void {
