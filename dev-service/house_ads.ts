@@ -127,7 +127,10 @@ export function creativeSvg(unit: HouseAdUnit, width: number, height: number): s
     `<text x="${cx}" y="${cy - label * 0.4}" font-size="${headline}" font-weight="700" fill="#FFFFFF">${escapeXml(unit.title)}</text>`,
     `<text x="${cx}" y="${cy + headline * 0.55 + label * 0.5}" font-size="${label}" fill="${unit.accent}">Corvat house ad · ${width}×${height} · ${describeUnit(unit)}</text>`,
     `</g>`,
-    `<text x="${pad * 2}" y="${pad * 2 + badge}" font-family="Arial, sans-serif" font-size="${badge}" fill="#FFFFFF" opacity="0.8">Ad</text>`,
+    // Full-screen ads get their badge from the overlay around them.
+    unit.format === 'banner'
+      ? `<text x="${pad * 2}" y="${pad * 2 + badge}" font-family="Arial, sans-serif" font-size="${badge}" fill="#FFFFFF" opacity="0.8">Ad</text>`
+      : '',
     `</svg>`,
   ].join('');
 }

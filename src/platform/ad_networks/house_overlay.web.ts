@@ -76,7 +76,7 @@ export function showOverlay(ad: HouseAd, onEvent: (event: FullScreenEvent) => vo
     position: 'fixed',
     inset: '0',
     zIndex: '2147483000',
-    background: 'rgba(6, 14, 22, 0.96)',
+    background: '#060E16',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -138,11 +138,12 @@ export function showOverlay(ad: HouseAd, onEvent: (event: FullScreenEvent) => vo
     status.textContent = ad.reward
       ? `Watch to the end to earn ${ad.reward.amount} ${ad.reward.type}`
       : 'Rewarded video';
-    const sound = roundButton('Unmute', 'Sound off');
+    const sound = roundButton('Unmute', 'Unmute');
     sound.addEventListener('click', () => {
       v.muted = !v.muted;
-      sound.setAttribute('aria-label', v.muted ? 'Unmute' : 'Mute');
-      sound.textContent = v.muted ? 'Sound off' : 'Sound on';
+      const label = v.muted ? 'Unmute' : 'Mute';
+      sound.setAttribute('aria-label', label);
+      sound.textContent = label;
     });
     bar.insertBefore(sound, close);
   } else {
