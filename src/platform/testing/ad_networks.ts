@@ -31,8 +31,9 @@ export type FakeAdFormat =
 export interface FakeAdScript {
   outcome: 'load' | 'fail' | 'never';
   delayMs: number;
-  /** A loaded full-screen ad refuses to show (reported after `delayMs` again). */
+  /** A loaded full-screen ad refuses to show, reported after `showFailDelayMs` (default `delayMs`). */
   failsToShow?: boolean;
+  showFailDelayMs?: number;
   error?: string;
 }
 
@@ -158,7 +159,9 @@ function loadGoogleFullScreen(
         if (shown || disposed) return;
         shown = true;
         if (script.failsToShow) {
-          later(script.delayMs, () => handlers?.onFailedToShow(script.error ?? 'could not show'));
+          later(script.showFailDelayMs ?? script.delayMs, () =>
+            handlers?.onFailedToShow(script.error ?? 'could not show'),
+          );
           return;
         }
         fakeAdNetworks.putOnScreen(
@@ -221,7 +224,7 @@ class FakeMetaFullScreen<E extends MetaEvent> {
     this.loadedScript = undefined;
     const generation = this.generation;
     if (script.failsToShow) {
-      later(script.delayMs, () => {
+      later(script.showFailDelayMs ?? script.delayMs, () => {
         if (generation === this.generation) {
           this.emit({ type: 'error', error: script.error ?? 'could not show' } as E);
         }
