@@ -46,6 +46,8 @@ module.exports = {
       testEnvironment: 'jsdom',
       roots: ['<rootDir>/src/platform/ad_networks'],
       testMatch: ['**/*.web.test.ts?(x)'],
+      // Expo's Babel preset reads build settings through this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };
