@@ -6,4 +6,11 @@ export const screenOrientation: ScreenOrientation = {
   allowAll() {
     return lockAsync(OrientationLock.ALL);
   },
+  landscapeOnly() {
+    // LANDSCAPE is left and right (sensorLandscape), not one fixed side.
+    return lockAsync(OrientationLock.LANDSCAPE);
+  },
+  portraitOnly() {
+    return lockAsync(OrientationLock.PORTRAIT_UP);
+  },
 };

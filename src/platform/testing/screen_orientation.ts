@@ -7,4 +7,10 @@ export const screenOrientation: ScreenOrientation = {
   async allowAll() {
     orientationCalls.record('allowAll');
   },
+  async landscapeOnly() {
+    orientationCalls.record('landscapeOnly');
+  },
+  async portraitOnly() {
+    orientationCalls.record('portraitOnly');
+  },
 };

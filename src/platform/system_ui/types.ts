@@ -1,0 +1,6 @@
+export interface SystemUi {
+  /** Status and navigation bars hidden; a swipe shows them for a moment. */
+  immersiveSticky(): Promise<void>;
+  /** Bars shown, the app drawn behind them. */
+  edgeToEdge(): Promise<void>;
+}
