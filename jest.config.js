@@ -13,6 +13,11 @@ const platformFacilities = [
   'screen_orientation',
   'remote_keys',
   'tv_scale',
+  'system_ui',
+  'url_launcher',
+  'keep_awake',
+  'share',
+  'clipboard',
 ];
 
 module.exports = {
