@@ -11,6 +11,7 @@ import { localNotificationCalls, shownNotifications } from './local_notification
 import { orientationCalls } from './screen_orientation';
 import { fakeTracking, trackingCalls } from './tracking_authorization';
 import { tvScaleCalls } from './tv_scale';
+import { resetDeviceFacilityFakes } from './device_facilities';
 
 export function resetFakes(): void {
   fakeDevice.reset();
@@ -30,4 +31,5 @@ export function resetFakes(): void {
   trackingCalls.reset();
   fakeTracking.status = 'notSupported';
   tvScaleCalls.length = 0;
+  resetDeviceFacilityFakes();
 }
