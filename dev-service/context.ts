@@ -15,6 +15,8 @@ export interface ServiceContext {
   log: (line: string) => void;
   /** "http://127.0.0.1:8080": how the caller reached us, if that is one of our names. */
   originOf(request: { protocol: string; host: string }): string;
+  /** Whether a request's Referer is a page of the web site the protected streams play on. */
+  isWebSitePage(referer: string | undefined): boolean;
 }
 
 /** A route module registers its routes on an instance that may carry a prefix. */

@@ -15,6 +15,11 @@ export interface OriginSettings {
   allowedOrigins: readonly string[];
   /** How clients reach the service when it is not by one of its own addresses (a tunnel, say). */
   publicUrl?: string;
+  /**
+   * The web site whose pages may play the protected streams (the Referer they
+   * send). Absent: the pages that may call in, this service's own included.
+   */
+  webSiteOrigins?: readonly string[];
 }
 
 /** "http://Example.com:80/x" → "http://example.com"; throws on anything but an http(s) URL. */
@@ -51,7 +56,18 @@ export function originSettingsFromEnv(
           .map((s) => s.trim())
           .filter((s) => s !== '');
   const publicUrl = env.DEV_PUBLIC_URL?.trim();
-  return { allowedOrigins, publicUrl: publicUrl ? publicUrl : undefined };
+  const webSite = env.DEV_WEB_SITE_ORIGINS;
+  return {
+    allowedOrigins,
+    publicUrl: publicUrl ? publicUrl : undefined,
+    webSiteOrigins:
+      webSite === undefined
+        ? undefined
+        : webSite
+            .split(',')
+            .map((s) => s.trim())
+            .filter((s) => s !== ''),
+  };
 }
 
 const isWildcard = (address: string) => address === '0.0.0.0' || address === '::';
@@ -80,6 +96,7 @@ export class Origins {
   private readonly configured: ReadonlySet<string>;
   private readonly publicOrigin: string | undefined;
   private readonly publicHost: string | undefined;
+  private readonly webSite: ReadonlySet<string> | undefined;
   private served: Served | undefined;
 
   constructor(
@@ -90,6 +107,7 @@ export class Origins {
     this.configured = new Set(settings.allowedOrigins.map(normalOrigin));
     this.publicOrigin = settings.publicUrl ? normalOrigin(settings.publicUrl) : undefined;
     this.publicHost = this.publicOrigin ? new URL(this.publicOrigin).host : undefined;
+    this.webSite = settings.webSiteOrigins && new Set(settings.webSiteOrigins.map(normalOrigin));
   }
 
   private current(): Served | undefined {
@@ -154,6 +172,14 @@ export class Origins {
       normal === this.publicOrigin ||
       (this.current()?.origins.has(normal) ?? false)
     );
+  }
+
+  /** Whether a Referer (a page address or a bare origin) is on the web site. */
+  isWebSitePage(referer: string | undefined): boolean {
+    if (referer === undefined) return false;
+    const origin = originOrUndefined(referer);
+    if (origin === undefined) return false;
+    return this.webSite ? this.webSite.has(origin) : this.isAllowed(origin);
   }
 
   /**

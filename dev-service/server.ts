@@ -13,6 +13,8 @@ import { API_PREFIX, installRequestLog, type RecordedRequest } from './request_l
 import { artworkRoutes } from './routes/artwork';
 import { devRoutes } from './routes/dev';
 import { apiRoutes } from './routes/index';
+import { mediaRoutes } from './routes/media';
+import { playerPageRoutes } from './routes/player_pages';
 import { webRoutes } from './routes/web';
 import { seedIfNew } from './seed';
 import { SessionStore } from './sessions';
@@ -118,6 +120,7 @@ async function buildApp(parts: {
     requests,
     log,
     originOf: (request) => origins.originFor(request),
+    isWebSitePage: (referer) => origins.isWebSitePage(referer),
   };
 
   installRequestLog(app, { log, requests: ctx.requests });
@@ -179,6 +182,8 @@ async function buildApp(parts: {
   );
   await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/__dev' });
   await app.register(async (art) => artworkRoutes(art, ctx));
+  await app.register(async (media) => mediaRoutes(media, ctx));
+  await app.register(async (pages) => playerPageRoutes(pages, ctx));
   await app.register(async (web) => webRoutes(web, webRoot));
   await app.ready();
   return app;

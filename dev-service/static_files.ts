@@ -32,6 +32,7 @@ const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.mpd': 'application/dash+xml',
   '.ts': 'video/mp2t',
+  '.m2ts': 'video/mp2t',
 };
 
 // Text and uncompressed fonts. Pictures, WOFF/WOFF2 and media are compressed

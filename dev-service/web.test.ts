@@ -21,7 +21,7 @@ const files: Record<string, Buffer> = {
   [`assets/fonts/mulish-latin-400-normal.${HASH}.woff2`]: randomBytes(4096),
   [`assets/images/logo.${HASH}@2x.png`]: randomBytes(4096),
   'metadata.json': Buffer.from(JSON.stringify({ list: Array.from({ length: 500 }, (_, i) => i) })),
-  'media/sample.mp4': randomBytes(10_000),
+  'clips/sample.mp4': randomBytes(10_000),
 };
 const hashedJs = `/_expo/static/js/web/index-${HASH}.js`;
 
@@ -102,7 +102,7 @@ describe('with a web build', () => {
   it.each([
     [`/assets/fonts/mulish-latin-400-normal.${HASH}.woff2`, undefined],
     [`/assets/images/logo.${HASH}@2x.png`, undefined],
-    ['/media/sample.mp4', undefined],
+    ['/clips/sample.mp4', undefined],
     [`/assets/fonts/Mulish_400Regular.${HASH}.ttf`, 'br'],
     ['/', 'br'],
     ['/account/wallet', 'br'],
@@ -131,7 +131,7 @@ describe('with a web build', () => {
   });
 
   it('serves byte ranges of the stored bytes, never compressed', async () => {
-    const mp4 = files['media/sample.mp4'];
+    const mp4 = files['clips/sample.mp4'];
     const cases: [string, number, string | undefined, Buffer][] = [
       ['bytes=0-99', 206, 'bytes 0-99/10000', mp4.subarray(0, 100)],
       ['bytes=9990-', 206, 'bytes 9990-9999/10000', mp4.subarray(9990)],
@@ -142,7 +142,7 @@ describe('with a web build', () => {
       ['bytes=5-3', 200, undefined, mp4],
     ];
     for (const [range, status, contentRange, bytes] of cases) {
-      const res = await get('/media/sample.mp4', { Range: range });
+      const res = await get('/clips/sample.mp4', { Range: range });
       expect([range, res.status, res.headers['content-range']]).toEqual([
         range,
         status,
@@ -150,7 +150,7 @@ describe('with a web build', () => {
       ]);
       expect(decoded(res).equals(bytes)).toBe(true);
     }
-    const beyond = await get('/media/sample.mp4', { Range: 'bytes=10000-' });
+    const beyond = await get('/clips/sample.mp4', { Range: 'bytes=10000-' });
     expect(beyond.status).toBe(416);
     expect(beyond.headers['content-range']).toBe('bytes */10000');
 
