@@ -18,6 +18,10 @@ const platformFacilities = [
   'keep_awake',
   'share',
   'clipboard',
+  'video_player',
+  'youtube_player',
+  'web_view',
+  'picture_in_picture',
 ];
 
 module.exports = {
