@@ -12,6 +12,7 @@ import { orientationCalls } from './screen_orientation';
 import { fakeTracking, trackingCalls } from './tracking_authorization';
 import { tvScaleCalls } from './tv_scale';
 import { resetDeviceFacilityFakes } from './device_facilities';
+import { resetPlayerFacilityFakes } from './player_facilities';
 
 export function resetFakes(): void {
   fakeDevice.reset();
@@ -32,4 +33,5 @@ export function resetFakes(): void {
   fakeTracking.status = 'notSupported';
   tvScaleCalls.length = 0;
   resetDeviceFacilityFakes();
+  resetPlayerFacilityFakes();
 }
