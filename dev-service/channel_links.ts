@@ -11,16 +11,17 @@ export interface LinkSeed {
 
 const O = ORIGIN_PLACEHOLDER;
 
-// The media files live under /media on this service; the names here are the
-// ones the sample media must provide.
+// Channel streams go through /streams, which answers only the web site's
+// pages (routes/media.ts); the same media is open under /media. The names here
+// are the ones the sample media provides.
 export const HLS_STREAMS = ['news', 'sports', 'movies', 'kids'] as const;
 export const DASH_STREAMS = ['sports', 'movies'] as const;
 export type HlsStream = (typeof HLS_STREAMS)[number];
 export type DashStream = (typeof DASH_STREAMS)[number];
 
-export const hlsUrl = (stream: HlsStream) => `${O}/media/hls/${stream}/index.m3u8`;
-export const MP4_URL = `${O}/media/sample.mp4`;
-export const dashUrl = (stream: DashStream) => `${O}/media/dash/${stream}/manifest.mpd`;
+export const hlsUrl = (stream: HlsStream) => `${O}/streams/hls/${stream}/index.m3u8`;
+export const MP4_URL = `${O}/streams/sample.mp4`;
+export const dashUrl = (stream: DashStream) => `${O}/streams/dash/${stream}/manifest.mpd`;
 
 const base = (name: string, type: string): LinkSeed => ({
   name,

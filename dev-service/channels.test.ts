@@ -209,7 +209,7 @@ describe('GET channels/<id>', () => {
       );
     }
     expect(data.link).toBe(links[0].link);
-    expect(data.link).toBe(`${service().url}/media/hls/news/index.m3u8`);
+    expect(data.link).toBe(`${service().url}/streams/hls/news/index.m3u8`);
 
     const related = list(data.related);
     expect(related.length).toBeGreaterThan(0);
@@ -227,7 +227,7 @@ describe('GET channels/<id>', () => {
     );
     const has = (test: (l: JsonObject) => boolean) => all.some(test);
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    const own = `${service().url}/media/`;
+    const own = `${service().url}/streams/`;
     expect(has((l) => text(l.link).startsWith(own) && text(l.link).endsWith('.m3u8'))).toBe(true);
     expect(has((l) => text(l.link) === `${own}sample.mp4`)).toBe(true);
     expect(has((l) => text(l.link).startsWith(own) && text(l.link).endsWith('.mpd'))).toBe(true);

@@ -165,7 +165,7 @@ describe('links in answers', () => {
       headers: { Host: 'evil.example' },
     });
     const text = channels.body.toString('utf8');
-    expect(text).toContain(`${service().url}/media/`);
+    expect(text).toContain(`${service().url}/streams/`);
     expect(text).not.toContain('evil.example');
   });
 
