@@ -23,7 +23,19 @@ it.each<[string, Address]>([
   ['/welcome', { tab: 0, screen: { name: 'WelcomePage', params: {}, onRoot: true } }],
   ['/sign-in', { tab: 0, screen: { name: 'SignInPage', params: {}, onRoot: true } }],
   ['/sign-up', { tab: 0, screen: { name: 'SignUpPage', params: {}, onRoot: true } }],
+  [
+    '/play?url=https%3A%2F%2Fa.test%2Fs.m3u8%3Fk%3D1%26j%3D2&type=hls%2Fm3u8%2Fhttp&tv=1',
+    link('NativeLinkPlayer', { url: 'https://a.test/s.m3u8?k=1&j=2', linkType: 'hls/m3u8/http' }),
+  ],
+  ['/play?type=mp4', link('NativeLinkPlayer', { linkType: 'mp4' })],
+  ['/play', link('NativeLinkPlayer', {})],
+  [
+    '/web-player?url=mweb.html%3Fid%3D3+x',
+    link('WebViewExternalPlayer', { url: 'mweb.html?id=3 x' }),
+  ],
+  ['/web-player?url=%E0%A4%A', link('WebViewExternalPlayer', { url: '%E0%A4%A' })],
   // Unknown, half-known and malformed addresses are the Home tab.
+  ['/play/more?url=x', { tab: 0 }],
   ['/no/such/page', { tab: 0 }],
   ['/news/nothing', { tab: 0 }],
   ['/news/details', { tab: 0 }],
@@ -31,6 +43,10 @@ it.each<[string, Address]>([
 ])('%s leads to %j', (path, address) => {
   expect(parseAddress(path)).toEqual(address);
 });
+
+function link(name: string, params: Record<string, string>): Address {
+  return { tab: 0, screen: { name, params, onRoot: true } };
+}
 
 it('formats what it parses, and drops what an address cannot carry', () => {
   for (const path of ['/', '/clips', '/news/details/a%2Fb', '/details/x', '/sign-in', '/welcome']) {
@@ -41,6 +57,13 @@ it('formats what it parses, and drops what an address cannot carry', () => {
   // A missing or non-text parameter cannot be written down.
   expect(formatAddress({ tab: 3, screen: { name: 'TabDetail', onRoot: false } })).toBe('/schedule');
   expect(formatAddress({ tab: 0, screen: { name: 'Mainpage2', onRoot: true } })).toBe('/welcome');
+  // Links go into the query whole, and come back the same.
+  const url = 'https://a.test/p/mWeb.html?video=https://b.test/x.m3u8?a=1&b=2#t';
+  const player = link('NativeLinkPlayer', { url, linkType: 'youtube' });
+  expect(parseAddress(formatAddress(player))).toEqual(player);
+  expect(formatAddress(link('WebViewExternalPlayer', { url: 'a b' }))).toBe(
+    '/web-player?url=a%20b',
+  );
 });
 
 describe('states and addresses', () => {

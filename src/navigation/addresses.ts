@@ -18,6 +18,17 @@ export const rootScreenAddresses: Readonly<Record<string, string>> = {
   Subscription: 'subscription',
 };
 
+/**
+ * Root screens whose params travel in the query, as links do not fit a path
+ * segment: param name to query name.
+ */
+export const rootQueryAddresses: Readonly<
+  Record<string, { path: string; query: Readonly<Record<string, string>> }>
+> = {
+  NativeLinkPlayer: { path: 'play', query: { url: 'url', linkType: 'type' } },
+  WebViewExternalPlayer: { path: 'web-player', query: { url: 'url' } },
+};
+
 /** Screens that share another's address; it opens the other. */
 const rootAliases = new Set(['Mainpage2']);
 
@@ -93,10 +104,40 @@ function fill(pattern: string, params: object | undefined): string | undefined {
 
 const tabPath = (index: number) => mainTabs[index].path;
 
+function decodedPart(text: string): string {
+  const plain = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(plain);
+  } catch {
+    return plain;
+  }
+}
+
+function queryParams(pathWithQuery: string, names: Readonly<Record<string, string>>): Params {
+  // By hand: React Native's URLSearchParams cannot read.
+  const query = /\?([^#]*)/.exec(pathWithQuery)?.[1] ?? '';
+  const found = new Map<string, string>();
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    const key = decodedPart(at < 0 ? pair : pair.slice(0, at));
+    if (!found.has(key)) found.set(key, decodedPart(at < 0 ? '' : pair.slice(at + 1)));
+  }
+  const params: Params = {};
+  for (const [param, name] of Object.entries(names)) {
+    const value = found.get(name);
+    if (value !== undefined) params[param] = value;
+  }
+  return params;
+}
+
 /** The address a path names; anything unknown is the Home tab. */
 export function parseAddress(pathWithQuery: string): Address {
   const parts = segments(pathWithQuery.split(/[?#]/)[0]);
   if (parts.length === 0) return homeAddress;
+  for (const [name, { path, query }] of Object.entries(rootQueryAddresses)) {
+    if (parts.length !== 1 || parts[0] !== path) continue;
+    return { tab: 0, screen: { name, params: queryParams(pathWithQuery, query), onRoot: true } };
+  }
   for (const [name, pattern] of Object.entries(rootScreenAddresses)) {
     if (rootAliases.has(name)) continue;
     const params = match(pattern, parts);
@@ -117,13 +158,26 @@ export function parseAddress(pathWithQuery: string): Address {
   return homeAddress;
 }
 
-/** The path of an address, without query. */
+/** The path of an address, with a query only for the screens whose params travel in one. */
 export function formatAddress(address: Address): string {
   const base = tabPath(address.tab);
   const screen = address.screen;
   if (!screen) return `/${base}`;
   const root = rootScreenAddresses[screen.name];
   if (root !== undefined) return `/${fill(root, screen.params) ?? root}`;
+  const withQuery = rootQueryAddresses[screen.name];
+  if (withQuery !== undefined) {
+    const values = (screen.params ?? {}) as Record<string, unknown>;
+    const pairs: string[] = [];
+    for (const [param, name] of Object.entries(withQuery.query)) {
+      const value = values[param];
+      if (typeof value === 'string' || typeof value === 'number') {
+        pairs.push(`${name}=${encodeURIComponent(String(value))}`);
+      }
+    }
+    const query = pairs.join('&');
+    return `/${withQuery.path}${query === '' ? '' : `?${query}`}`;
+  }
   const own = tabScreenAddresses[screen.name];
   const filled = own === undefined ? undefined : fill(own, screen.params);
   if (filled === undefined) return `/${base}`;

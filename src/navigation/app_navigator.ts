@@ -13,6 +13,9 @@ export type RootStackParamList = {
   Subscription: undefined;
   /** A detail page pushed from a top-level screen (until each tab's own screens land). */
   TabDetail: { title: string };
+  NativeLinkPlayer: { url?: string; linkType?: string };
+  /** `forceLandscape` is true unless false is given. */
+  WebViewExternalPlayer: { url?: string; forceLandscape?: boolean };
 };
 
 /** The routes of each tab's own stack. */
@@ -20,6 +23,7 @@ export type TabStackParamList = {
   TabRoot: undefined;
   TabDetail: { title: string };
   SignUpPage: undefined;
+  WebViewExternalPlayer: { url?: string; forceLandscape?: boolean };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -67,6 +67,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState(state) {
     const address = addressOfState(state as StateShape);
     const path = address ? formatAddress(address) : (pending?.path ?? '/');
-    return `${path}${tvQuery()}`;
+    const tv = tvQuery();
+    return path.includes('?') && tv !== '' ? `${path}&${tv.slice(1)}` : `${path}${tv}`;
   },
 };
