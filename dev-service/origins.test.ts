@@ -202,6 +202,18 @@ describe('origin settings', () => {
     expect(originSettingsFromEnv(env)).toEqual({ allowedOrigins, publicUrl });
   });
 
+  it.each<[Record<string, string>, readonly string[] | undefined]>([
+    [{}, undefined],
+    [
+      { DEV_WEB_SITE_ORIGINS: 'https://corvat.example, https://m.corvat.example' },
+      ['https://corvat.example', 'https://m.corvat.example'],
+    ],
+    // Set but empty: no page may play the guarded streams.
+    [{ DEV_WEB_SITE_ORIGINS: ' ' }, []],
+  ])('reads the web site from %j', (env, webSiteOrigins) => {
+    expect(originSettingsFromEnv(env).webSiteOrigins).toEqual(webSiteOrigins);
+  });
+
   it('replaces the Expo defaults with the configured list', async () => {
     const other = await startDevService({
       origins: { allowedOrigins: ['https://app.example.test'] },
@@ -223,6 +235,9 @@ describe('origin settings', () => {
     'refuses to start with %j as an origin',
     async (bad) => {
       await expect(startDevService({ origins: { allowedOrigins: [bad] } })).rejects.toThrow();
+      await expect(
+        startDevService({ origins: { allowedOrigins: [], webSiteOrigins: [bad] } }),
+      ).rejects.toThrow();
     },
   );
 });
