@@ -178,6 +178,23 @@ describe('"both" with Google failing on demand', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  it('a Meta ad that loaded just before the failure is shown, not replaced by a new load', () => {
+    const w = freshAdWorld({ network: 'both' });
+    w.ads.random = scriptedCoin([true]);
+    w.fake.script('metaInterstitial', { outcome: 'load', delayMs: 1301 });
+    w.fake.setDefault('metaInterstitial', never);
+    w.ads.preloadInterstitial();
+    jest.advanceTimersByTime(1300);
+    w.fake.script('googleInterstitial', { outcome: 'fail', delayMs: 1 });
+    const onDone = jest.fn();
+    w.ads.showInterstitial(onDone);
+    jest.advanceTimersByTime(1);
+    expect(w.fake.onScreen?.format).toBe('metaInterstitial');
+    expect(w.calls.names().filter((n) => n === 'loadMetaInterstitial')).toHaveLength(1);
+    w.fake.dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it('a Meta failure ends the wait at once, not at the deadline', () => {
     const w = freshAdWorld({ network: 'both' });
     w.fake.script('googleInterstitial', { outcome: 'fail', delayMs: 100 });

@@ -165,6 +165,8 @@ export class Ads {
     const placementId = SystemSettings.facebookInterstitialPlacementId;
     debugLog(`Facebook interstitial ads  ${placementId}`);
     this._facebookLoading = true;
+    // A new load replaces Meta's one interstitial, loaded or not.
+    this.facebookInterstitialReady = false;
     this.interstitialPending = true;
     adNetworks.loadMetaInterstitial(placementId, (event) => {
       this._facebookLoading = false;
@@ -307,8 +309,10 @@ export class Ads {
 
   private _waitOnFacebook(request: WaitingRequest): void {
     request.waitingOn = 'facebook';
-    // A load already under way is waited for, not restarted.
-    if (!this._facebookLoading) this._loadFacebookInterstitial();
+    // A load under way or an ad already loaded is waited for, not replaced.
+    if (!this._facebookLoading && !this.facebookInterstitialReady) {
+      this._loadFacebookInterstitial();
+    }
     this._waitForFacebookReady(request);
   }
 
