@@ -9,7 +9,9 @@ let toldRefusal = false;
 function tellRefusal(error?: unknown): void {
   if (toldRefusal) return;
   toldRefusal = true;
-  debugLog('[system-ui] web: fullscreen needs a user gesture; the page stays as it is', error);
+  const message = '[system-ui] web: fullscreen needs a user gesture; the page stays as it is';
+  if (error === undefined) debugLog(message);
+  else debugLog(message, error);
 }
 
 function gestureActive(): boolean {
