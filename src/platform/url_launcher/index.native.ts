@@ -8,7 +8,9 @@ export const urlLauncher: UrlLauncher = {
   async canOpen(url) {
     if (!isWebLink(url)) return false;
     try {
-      return await canOpenURL(url.trim());
+      // Android 11+ answers only for schemes the manifest's <queries> names, and
+      // Expo's names https alone; browsers take http alike, and open() needs no query.
+      return await canOpenURL(url.trim().replace(/^http:/i, 'https:'));
     } catch {
       return false;
     }
