@@ -242,6 +242,21 @@ it.each<[string, 'googleInterstitial' | 'metaInterstitial', AdSwitches]>([
   expect(onDone).toHaveBeenCalledTimes(1);
 });
 
+it('a shown Google ad dropped without a close does not hold up later requests', () => {
+  const w = freshAdWorld({ network: 'google' });
+  w.ads.preloadInterstitial();
+  jest.advanceTimersByTime(50);
+  w.ads.showInterstitial(jest.fn());
+  expect(w.fake.onScreen?.format).toBe('googleInterstitial');
+  // The clips feed starts its own ad break this way.
+  w.GoogleInterstitialAdManager.dispose();
+  w.fake.setDefault('googleInterstitial', never);
+  const onDone = jest.fn();
+  w.ads.showInterstitial(onDone);
+  jest.advanceTimersByTime(3000);
+  expect(onDone).toHaveBeenCalledTimes(1);
+});
+
 it('a Meta network that always fails is retried with a growing pause, not at once', () => {
   const w = freshAdWorld({ network: 'facebook' });
   w.fake.setDefault('metaInterstitial', { outcome: 'fail', delayMs: 10 });

@@ -248,6 +248,13 @@ export class Ads {
     return false;
   }
 
+  /** False when the shown ad was dropped without a word (the clips feed disposes of Google's). */
+  private _shownAdStillHeld(): boolean {
+    return this._adShowing === 'google'
+      ? GoogleInterstitialAdManager.heldAd !== undefined
+      : this.facebookInterstitialReady;
+  }
+
   private _onGoogleInterstitialFinished(): void {
     this._adShowing = undefined;
     this.interstitialPending = false;
@@ -269,7 +276,8 @@ export class Ads {
     }
     // An ad between its show and its close ends this request too (a show that
     // fails is reported a moment later); showing it twice is not possible.
-    if (this._adShowing) return;
+    if (this._adShowing && this._shownAdStillHeld()) return;
+    this._adShowing = undefined;
     if (this._tryShowReadyInterstitial()) {
       // An earlier request still waiting is over: the ad is up, its dialog goes.
       if (this._waiting) this._endWait(this._waiting);
