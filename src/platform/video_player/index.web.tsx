@@ -1,0 +1,188 @@
+// One <video> element per player, moved into whichever view shows it. The
+// engines (hls.js, shaka-player) and the code that drives them are fetched
+// with the first initialise, never with the first screen.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { initialVideoPlayerState } from './initial_state';
+import { StateStore } from './store';
+import type {
+  VideoPlayer,
+  VideoPlayerEvent,
+  VideoPlayerState,
+  VideoSource,
+  VideoViewProps,
+  VideoViewTarget,
+} from './types';
+
+type Engine = import('./web_engine.web').WebEngine;
+
+class WebVideoPlayer implements VideoPlayer {
+  readonly store = new StateStore<VideoPlayerState, VideoPlayerEvent>(initialVideoPlayerState);
+  readonly video: HTMLVideoElement;
+  readonly viewLink: { current: VideoViewTarget | null } = { current: null };
+  private engine: Promise<Engine> | undefined;
+  disposed = false;
+
+  constructor(readonly source: VideoSource) {
+    this.video = document.createElement('video');
+    this.video.playsInline = true;
+    this.video.preload = 'auto';
+    Object.assign(this.video.style, { width: '100%', height: '100%', background: '#000' });
+  }
+
+  getState = () => this.store.get();
+  subscribe = (onChange: () => void) => this.store.subscribe(onChange);
+  onEvent = (listener: (event: VideoPlayerEvent) => void) => this.store.onEvent(listener);
+
+  private load(): Promise<Engine> {
+    this.engine ??= import('./web_engine.web').then((m) =>
+      m.createWebEngine(this.video, this.source, this.store),
+    );
+    return this.engine;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.disposed) throw new Error('Player was disposed');
+    const engine = await this.load();
+    await engine.initialize();
+  }
+
+  async play(): Promise<void> {
+    if (!this.disposed && this.engine) await (await this.engine).play();
+  }
+
+  async pause(): Promise<void> {
+    if (!this.disposed) this.video.pause();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (!this.disposed) this.video.currentTime = positionMs / 1000;
+  }
+
+  currentPositionMs(): number {
+    return Math.round(this.video.currentTime * 1000);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!this.disposed) this.video.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.video.loop = looping;
+    this.store.update({ looping });
+  }
+
+  async setMuted(muted: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.video.muted = muted;
+    this.store.update(muted ? { muted } : { muted, mutedForAutoplay: false });
+  }
+
+  /** Shows the element in a view; the returned function takes it out again. */
+  mountInto(el: HTMLElement): () => void {
+    if (this.disposed) return () => undefined;
+    const { video, viewLink } = this;
+    el.appendChild(video);
+    const target: VideoViewTarget = {
+      async enterPictureInPicture() {
+        if (!document.pictureInPictureEnabled || video.disablePictureInPicture) return false;
+        await video.requestPictureInPicture();
+        return true;
+      },
+      async exitPictureInPicture() {
+        if (document.pictureInPictureElement !== video) return false;
+        await document.exitPictureInPicture();
+        return true;
+      },
+    };
+    viewLink.current = target;
+    return () => {
+      if (viewLink.current === target) viewLink.current = null;
+      if (video.parentElement === el) video.remove();
+    };
+  }
+
+  applyViewOptions(fit: 'contain' | 'cover' | 'fill', controls: boolean): void {
+    this.video.style.objectFit = fit;
+    this.video.controls = controls;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.video.pause();
+    const engine = this.engine;
+    this.engine = undefined;
+    if (engine)
+      await engine.then(
+        (e) => e.destroy(),
+        () => undefined,
+      );
+    this.video.removeAttribute('src');
+    this.video.load();
+    this.video.remove();
+    this.store.update({ playing: false });
+    this.store.clear();
+  }
+}
+
+export function createVideoPlayer(source: VideoSource): VideoPlayer {
+  return new WebVideoPlayer(source);
+}
+
+function isWebPlayer(p: VideoPlayer): p is WebVideoPlayer {
+  return p instanceof WebVideoPlayer;
+}
+
+export function VideoView({
+  player,
+  style,
+  contentFit = 'contain',
+  nativeControls = false,
+  unmuteControl = true,
+  testID,
+}: VideoViewProps) {
+  const host = useRef<View>(null);
+  const state = useSyncExternalStore(player.subscribe, player.getState);
+  useEffect(() => {
+    // react-native-web's views are their DOM elements.
+    const el = host.current as unknown as HTMLElement | null;
+    if (!el || !isWebPlayer(player)) return;
+    return player.mountInto(el);
+  }, [player]);
+  useEffect(() => {
+    if (isWebPlayer(player)) player.applyViewOptions(contentFit, nativeControls);
+  }, [player, contentFit, nativeControls]);
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <View ref={host} style={StyleSheet.absoluteFill} />
+      {unmuteControl && state.mutedForAutoplay ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void player.setMuted(false)}
+          style={({ focused }) => [styles.unmute, focused && styles.unmuteFocused]}
+        >
+          <Text style={styles.unmuteText}>Unmute</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000', overflow: 'hidden' },
+  unmute: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#ffffff88',
+    backgroundColor: '#000000b3',
+  },
+  unmuteFocused: { borderColor: '#fff', borderWidth: 3, backgroundColor: '#ffffff3d' },
+  unmuteText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+});
