@@ -1,0 +1,39 @@
+import type { YoutubePlaybackState, YoutubePlayerState } from './types';
+
+export function initialYoutubeState(videoId: string): YoutubePlayerState {
+  return {
+    videoId,
+    ready: false,
+    playback: 'unstarted',
+    errorCode: 0,
+    fullScreen: false,
+    mutedForAutoplay: false,
+  };
+}
+
+// The player API's state numbers (-1 unstarted … 5 cued) and the names
+// react-native-youtube-iframe reports.
+export function playbackFromApi(state: number | string): YoutubePlaybackState | undefined {
+  switch (state) {
+    case -1:
+    case 'unstarted':
+      return 'unstarted';
+    case 0:
+    case 'ended':
+      return 'ended';
+    case 1:
+    case 'playing':
+      return 'playing';
+    case 2:
+    case 'paused':
+      return 'paused';
+    case 3:
+    case 'buffering':
+      return 'buffering';
+    case 5:
+    case 'video cued':
+      return 'cued';
+    default:
+      return undefined;
+  }
+}
