@@ -54,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Embedded at build time, so the first frame already has the typeface.
     ['expo-font', { android: { fonts: embeddedFonts } }],
     'expo-screen-orientation',
+    // The activity may shrink to a floating window while a stream plays.
+    ['expo-video', { supportsPictureInPicture: true }],
     ...(process.env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app'] : []),
     [
       'react-native-google-mobile-ads',
