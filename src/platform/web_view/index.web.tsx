@@ -34,8 +34,14 @@ export function WebView(props: WebViewProps) {
     if (!el) return;
     let first = true;
     let lastAllowed: string | undefined;
-    const decide = (url: string) =>
-      allowsNavigation({ url, isTopFrame: true }, content, latest.current.onNavigation);
+    // A link the rule passed on its click is not asked about again on load.
+    let approved: string | undefined;
+    const decide = (url: string) => {
+      const ok = allowsNavigation({ url, isTopFrame: true }, content, latest.current.onNavigation);
+      if (ok) approved = url;
+      return ok;
+    };
+    const failed = (d: string) => latest.current.onResourceError?.(d);
 
     const onLoad = () => {
       const href = readableHref(el);
@@ -45,13 +51,15 @@ export function WebView(props: WebViewProps) {
         latest.current.onLoaded?.();
       } else if (href && href !== 'about:srcdoc' && href !== lastAllowed) {
         // Seen only after the fact: go back to where the page was.
-        if (!decide(href)) {
+        if (href !== approved && !decide(href)) {
           el.contentWindow?.history.back();
           return;
         }
         lastAllowed = href;
       }
-      watchDocument(el, decide, (d) => latest.current.onResourceError?.(d));
+      approved = undefined;
+      reportFailedLoads(el, failed);
+      watchDocument(el, decide, failed);
     };
     el.addEventListener('load', onLoad);
     return () => el.removeEventListener('load', onLoad);
@@ -76,8 +84,24 @@ function frameProps(content: WebViewContent, title: string | undefined, autoplay
     : { ...common, srcDoc: withBase(content.html, content.baseUrl) };
 }
 
-// Same-origin pages only: link clicks go through the rule first, failed
-// resources are reported.
+// What failed while the page loaded, from its resource timing (same origin only).
+function reportFailedLoads(el: HTMLIFrameElement, failed: (description: string) => void): void {
+  let entries: PerformanceEntryList;
+  try {
+    const perf = el.contentWindow?.performance;
+    if (!perf) return;
+    entries = [...perf.getEntriesByType('navigation'), ...perf.getEntriesByType('resource')];
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    const status = (e as PerformanceResourceTiming).responseStatus ?? 0;
+    if (status >= 400) failed(`HTTP ${status} for ${e.name}`);
+  }
+}
+
+// Same-origin pages only: link clicks go through the rule first, resources
+// that fail later are reported.
 function watchDocument(
   el: HTMLIFrameElement,
   decide: (url: string) => boolean,
