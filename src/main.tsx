@@ -83,6 +83,12 @@ const Mainpage2 = lazyScreen(() => import('./pages/welcome_page').then((m) => m.
 const SubscriptionPlaceholder = lazyScreen(() =>
   import('./pages/placeholder_page').then((m) => m.SubscriptionPlaceholder),
 );
+const NativeLinkPlayer = lazyScreen(() =>
+  import('./pages/native_link_player').then((m) => m.NativeLinkPlayer),
+);
+const WebViewExternalPlayer = lazyScreen(() =>
+  import('./pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
+);
 
 /** Every root screen is the page's main region; the main navigation draws its own. */
 function rootScreenLayout({
@@ -139,6 +145,8 @@ export function MyApp() {
             <Stack.Screen name="Subscription" component={SubscriptionPlaceholder} />
           </Stack.Group>
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
+          <Stack.Screen name="NativeLinkPlayer" component={NativeLinkPlayer} />
+          <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
         </Stack.Navigator>
         <OverlayHost />
       </NavigationContainer>

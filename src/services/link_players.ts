@@ -1,0 +1,79 @@
+// The two ways other screens open a link outside the channel player: the
+// native link player, and the web player (or the system, for links that only
+// another app or the browser should show).
+import { StackActions } from '@react-navigation/native';
+
+import { appNavigatorKey, type RootStackParamList } from '../navigation/app_navigator';
+import { urlLauncher } from '../platform/url_launcher';
+import { debugLog } from '../utils/debug_log';
+import { isWebLink } from '../utils/safe_link';
+
+export const netflixDomain = 'netflix.com';
+export const primeVideoDomain = 'primevideo.com';
+
+/** Links of the outside streaming services, which their own apps play. */
+export function isOutsideStreamingLink(url: string): boolean {
+  const lower = url.toLowerCase();
+  return lower.includes(netflixDomain) || lower.includes(primeVideoDomain);
+}
+
+/** Inside the web view, these navigations leave the app instead. */
+export function leavesWebView(url: string): boolean {
+  return url.includes(netflixDomain) || url.startsWith(`https://www.${primeVideoDomain}/`);
+}
+
+/** Hands a link to the system when it is a web link something can open; false otherwise. */
+export async function openOutside(url: string): Promise<boolean> {
+  if (!isWebLink(url)) {
+    debugLog(`[PLAYER] not handed out, unsafe link`);
+    return false;
+  }
+  try {
+    if (!(await urlLauncher.canOpen(url))) return false;
+    return await urlLauncher.open(url);
+  } catch {
+    return false;
+  }
+}
+
+type PlayerRoute = 'NativeLinkPlayer' | 'WebViewExternalPlayer';
+
+/** Pushes a player on the root navigator; resolves once that route has left the stack. */
+function pushOnRootUntilClosed<R extends PlayerRoute>(
+  name: R,
+  params: RootStackParamList[R],
+): Promise<void> {
+  if (!appNavigatorKey.isReady()) return Promise.resolve();
+  appNavigatorKey.dispatch(StackActions.push(name, params));
+  const key = appNavigatorKey.getCurrentRoute()?.key;
+  if (key === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = appNavigatorKey.addListener('state', () => {
+      const routes = appNavigatorKey.getRootState()?.routes ?? [];
+      if (routes.some((r) => r.key === key)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Plays one link in the native link player, above the tab bar. */
+export function openNativeLinkPlayer(linkType: string | undefined, url: string): Promise<void> {
+  return pushOnRootUntilClosed('NativeLinkPlayer', { url, linkType });
+}
+
+/**
+ * A link whose opening type asks for the web player: the system for link type
+ * "url" and the outside streaming services, the in-app web player otherwise.
+ */
+export async function openInBuildExternalPlayer(
+  url: string,
+  options: { linkType?: string } = {},
+): Promise<void> {
+  const linkType = (options.linkType ?? '').toLowerCase().trim();
+  if (linkType === 'url' || isOutsideStreamingLink(url)) {
+    await openOutside(url.trim());
+    return;
+  }
+  await pushOnRootUntilClosed('WebViewExternalPlayer', { url, forceLandscape: true });
+}
