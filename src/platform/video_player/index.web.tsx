@@ -35,8 +35,16 @@ class WebVideoPlayer implements VideoPlayer {
   onEvent = (listener: (event: VideoPlayerEvent) => void) => this.store.onEvent(listener);
 
   private load(): Promise<Engine> {
-    this.engine ??= import('./web_engine.web').then((m) =>
-      m.createWebEngine(this.video, this.source, this.store),
+    this.engine ??= import('./web_engine.web').then(
+      (m) => m.createWebEngine(this.video, this.source, this.store),
+      (e: unknown) => {
+        // The chunk did not arrive; the next initialise asks again.
+        this.engine = undefined;
+        const message = 'The player could not be loaded';
+        this.store.update({ error: message });
+        this.store.emit({ type: 'error', message });
+        throw e instanceof Error ? e : new Error(message);
+      },
     );
     return this.engine;
   }

@@ -128,35 +128,29 @@ export function createWebEngine(
       else rejectInit?.(new Error(message));
     });
     detach = () => player.destroy();
-    await player.load(source.uri);
+    try {
+      await player.load(source.uri);
+    } catch (e) {
+      // shaka's errors carry a numeric code and no readable message.
+      const code = (e as { code?: unknown } | null)?.code;
+      throw new Error(`DASH error ${typeof code === 'number' ? code : ''}`.trim());
+    }
   }
 
   let rejectInit: ((e: Error) => void) | undefined;
 
   async function runInitialize(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const ready = new Promise<void>((resolve, reject) => {
       rejectInit = reject;
-      const timer = setTimeout(
+      timer = setTimeout(
         () => reject(new Error('The stream did not start in time')),
         INIT_TIMEOUT_MS,
       );
-      const settle = () => clearTimeout(timer);
-      video.addEventListener(
-        'loadedmetadata',
-        () => {
-          settle();
-          resolve();
-        },
-        { once: true },
-      );
-      video.addEventListener(
-        'error',
-        () => {
-          settle();
-          reject(new Error(describeMediaError(video)));
-        },
-        { once: true },
-      );
+      video.addEventListener('loadedmetadata', () => resolve(), { once: true });
+      video.addEventListener('error', () => reject(new Error(describeMediaError(video))), {
+        once: true,
+      });
     });
     try {
       await Promise.all([attach(), ready]);
@@ -166,6 +160,7 @@ export function createWebEngine(
       store.emit({ type: 'error', message });
       throw e instanceof Error ? e : new Error(message);
     } finally {
+      clearTimeout(timer);
       rejectInit = undefined;
     }
     store.update({
@@ -198,6 +193,7 @@ export function createWebEngine(
       }
     },
     async destroy() {
+      rejectInit?.(new Error('Player was disposed'));
       for (const [name, fn] of listeners) video.removeEventListener(name, fn);
       listeners.length = 0;
       await detach?.();
