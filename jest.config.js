@@ -53,7 +53,11 @@ module.exports = {
     {
       displayName: 'web-dom',
       testEnvironment: 'jsdom',
-      roots: ['<rootDir>/src/platform/ad_networks'],
+      roots: [
+        '<rootDir>/src/platform/ad_networks',
+        '<rootDir>/src/platform/video_player',
+        '<rootDir>/src/platform/youtube_player',
+      ],
       testMatch: ['**/*.web.test.ts?(x)'],
       // Expo's Babel preset reads build settings through this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
