@@ -56,9 +56,8 @@ const flush = async () => {
 let WebYoutubeController: typeof Controller;
 beforeEach(() => {
   jest.resetModules();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ({ WebYoutubeController } =
-    require('./web_controller.web') as typeof import('./web_controller.web'));
+  const fresh = jest.requireActual<typeof import('./web_controller.web')>('./web_controller.web');
+  WebYoutubeController = fresh.WebYoutubeController;
 });
 
 function open(options: ConstructorParameters<typeof Controller>[0]) {
