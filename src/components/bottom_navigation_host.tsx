@@ -19,6 +19,9 @@ const Tab = createBottomTabNavigator();
 const SignUpPlaceholder = lazyScreen(() =>
   import('../pages/placeholder_page').then((m) => m.SignUpPlaceholder),
 );
+const WebViewExternalPlayer = lazyScreen(() =>
+  import('../pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
+);
 
 function makeTabStack(tab: MainTab) {
   const Stack = createNativeStackNavigator<TabStackParamList>();
@@ -32,6 +35,7 @@ function makeTabStack(tab: MainTab) {
           <Stack.Screen name="TabRoot" component={tab.screen} />
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
           <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
+          <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
         </Stack.Navigator>
       </MainRegion>
     );
