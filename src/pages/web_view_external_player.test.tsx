@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideBuildSettings } from '../constants/build_settings';
@@ -6,7 +7,7 @@ import { appNavigatorKey } from '../navigation/app_navigator';
 import { orientationCalls } from '../platform/testing/screen_orientation';
 import { fakeUrlLauncher, openedUrls } from '../platform/testing/url_launcher';
 import { lastWebView, shownWebViews } from '../platform/testing/web_view';
-import { openInBuildExternalPlayer } from '../services/link_players';
+import { openInBuildExternalPlayer, openWebPlayerNearby } from '../services/link_players';
 import { currentRouteName, renderPlayerStack } from './players_test_support';
 import { webPlayerUserAgent } from './web_view_external_player_controller';
 
@@ -165,12 +166,17 @@ describe('back', () => {
 
   it('without forced landscape (the banner fallback) it keeps the orientation and shows the app bar', async () => {
     await renderPlayerStack();
-    await act(async () =>
-      appNavigatorKey.navigate('WebViewExternalPlayer', {
-        url: 'https://site.test/page.html',
-        forceLandscape: false,
-      }),
-    );
+    // The banner's nearest navigator: here the stack the opener is in.
+    const nearest = {
+      push: jest.fn((name: 'WebViewExternalPlayer', params: object) =>
+        appNavigatorKey.dispatch(StackActions.push(name, params)),
+      ),
+    };
+    await act(async () => openWebPlayerNearby(nearest, 'https://site.test/page.html'));
+    expect(nearest.push).toHaveBeenCalledWith('WebViewExternalPlayer', {
+      url: 'https://site.test/page.html',
+      forceLandscape: false,
+    });
     await screen.findByTestId('web-player-view');
     expect(screen.getByText('Web player')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Go back'));

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon } from '../components/icons';
 import { useScreenTitleProps } from '../components/heading';
 import { kBodyText } from '../constants/text_styles';
-import type { RootStackParamList } from '../navigation/app_navigator';
+import type { RootStackParamList, TabStackParamList } from '../navigation/app_navigator';
 import { useBackAction } from '../navigation/use_back_action';
 import { WebView } from '../platform/web_view';
 import {
@@ -18,7 +18,10 @@ import {
 import { MyFocus } from './views/my_focus';
 import { PlayerBackButton } from './views/player_back_button';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'WebViewExternalPlayer'>;
+// Shown on the root stack and in a tab's stack (the banner fallback) alike.
+type Props =
+  | NativeStackScreenProps<RootStackParamList, 'WebViewExternalPlayer'>
+  | NativeStackScreenProps<TabStackParamList, 'WebViewExternalPlayer'>;
 
 export function WebViewExternalPlayer({ route, navigation }: Props) {
   const { url = '', forceLandscape = true } = route.params ?? {};

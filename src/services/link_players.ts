@@ -77,3 +77,13 @@ export async function openInBuildExternalPlayer(
   }
   await pushOnRootUntilClosed('WebViewExternalPlayer', { url, forceLandscape: true });
 }
+
+/** The navigator nearest a banner: a tab's stack, or the root beside the rail. */
+export interface NearestNavigator {
+  push(name: 'WebViewExternalPlayer', params: { url: string; forceLandscape: boolean }): void;
+}
+
+/** A banner link without a native player: the web player where the banner is, orientation kept. */
+export function openWebPlayerNearby(navigation: NearestNavigator, url: string): void {
+  navigation.push('WebViewExternalPlayer', { url, forceLandscape: false });
+}
