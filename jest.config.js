@@ -57,6 +57,7 @@ module.exports = {
         '<rootDir>/src/platform/ad_networks',
         '<rootDir>/src/platform/video_player',
         '<rootDir>/src/platform/youtube_player',
+        '<rootDir>/src/platform/web_view',
       ],
       testMatch: ['**/*.web.test.ts?(x)'],
       // Expo's Babel preset reads build settings through this ES module.
