@@ -121,6 +121,28 @@ test.describe('link player', () => {
     expect(requests.slice(after).filter((r) => r.url().includes('/media/'))).toEqual([]);
   });
 
+  test('TV: opened from a focused control, Escape brings the focus back to it', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.tv);
+    await page.goto(`${baseUrl()}/?tv=1`);
+    await mainShown(page);
+    const focusedId = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedId).toMatch(/^rail-/);
+    await page.keyboard.press('ArrowDown');
+    const opener = await focusedId();
+    expect(opener).toMatch(/^rail-/);
+
+    await openInApp(page, playAddress(mp4(), 'mp4', true));
+    await expect(page.getByTestId('native-link-player')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Go back' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('native-link-player')).toBeHidden();
+    await expect.poll(focusedId).toBe(opener);
+  });
+
   test('phone: malformed and failing links show the error faces', async ({ page }) => {
     await page.setViewportSize(sizes.phone);
     const cases: [string, string, string][] = [
