@@ -2,6 +2,10 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+// Both players run YouTube's embedded player, which decides some things
+// itself: `live`, `controlsVisibleAtStart`, `controlsTimeoutMs` (it hides its
+// controls after about 3 s) and `forceHd` are kept for the screens' record
+// and not passed on.
 export interface YoutubePlayerOptions {
   videoId: string;
   autoplay?: boolean;
