@@ -1,7 +1,7 @@
 // The playback fakes behave as the screens' tests rely on: scripted
 // initialisation, recorded headers, emitted events, and a reset between tests.
 // The ports are imported by the app's path, through the same mapping as screens.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pictureInPicture } from '../../platform/picture_in_picture';
 import { createVideoPlayer, VideoView } from '../../platform/video_player';
 import type { VideoPlayerEvent } from '../video_player/types';
@@ -101,6 +101,18 @@ describe('fake video player', () => {
     expect(screen.getByTestId('v').props.accessibilityState).toEqual({ busy: false });
     await act(async () => lastVideoPlayer().emitBuffering(true));
     expect(screen.getByTestId('v').props.accessibilityState).toEqual({ busy: true });
+  });
+
+  it('offers Unmute in its view while muted for autoplay', async () => {
+    fakeVideoScript.autoplayBlocked = true;
+    const player = createVideoPlayer({ uri: STREAM });
+    await player.initialize();
+    await render(<VideoView player={player} />);
+    expect(screen.queryByRole('button', { name: 'Unmute' })).toBeNull();
+    await act(() => player.play());
+    await fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
+    expect(player.getState().muted).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Unmute' })).toBeNull();
   });
 
   it('starts each test with nothing made', () => {

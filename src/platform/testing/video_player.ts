@@ -2,7 +2,7 @@
 // initialisation ends, emit playback events, and read the calls and request
 // headers each player was made with.
 import { createElement, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { initialVideoPlayerState } from '../video_player/initial_state';
 import { StateStore } from '../video_player/store';
 import type {
@@ -170,13 +170,26 @@ export function lastVideoPlayer(): FakeVideoPlayer {
   return p;
 }
 
-export function VideoView({ player, testID }: VideoViewProps) {
+export function VideoView({ player, testID, unmuteControl = true }: VideoViewProps) {
   const state = useSyncExternalStore(player.subscribe, player.getState);
-  return createElement(View, {
-    testID: testID ?? 'video-view',
-    accessibilityLabel: `video ${player.source.uri}`,
-    accessibilityState: { busy: state.buffering },
-  });
+  // Like the web view, an "Unmute" button while the player had to start muted.
+  const unmute =
+    unmuteControl && state.mutedForAutoplay
+      ? createElement(
+          Pressable,
+          { accessibilityRole: 'button', onPress: () => void player.setMuted(false) },
+          createElement(Text, null, 'Unmute'),
+        )
+      : null;
+  return createElement(
+    View,
+    {
+      testID: testID ?? 'video-view',
+      accessibilityLabel: `video ${player.source.uri}`,
+      accessibilityState: { busy: state.buffering },
+    },
+    unmute,
+  );
 }
 
 export function resetFakeVideoPlayers(): void {
