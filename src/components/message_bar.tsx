@@ -1,41 +1,43 @@
 // Long toasts at the bottom, white 16 on red or green. The host is mounted once
-// at the root so code outside screens can show a message.
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { StyleSheet, Text, View } from 'react-native';
+// at the root so code outside screens can show a message. Its code (the toast
+// library) is not needed for the first frame, so it arrives in a chunk of its
+// own; a message shown before then waits for it.
+import { Suspense, lazy } from 'react';
 
-export type MessageKind = 'error' | 'success';
+import type { MessageKind, ShowMessageBar } from './message_bar_host';
 
-const LONG_MS = 3500;
+export type { MessageKind } from './message_bar_host';
+
+/** A bar that waited longer than it would have stayed on screen is dropped. */
+export const messageBarMs = 3500;
+
+let showNow: ShowMessageBar | undefined;
+const waiting: { kind: MessageKind; text: string; at: number }[] = [];
 
 export function showMessageBar(kind: MessageKind, text: string): void {
-  Toast.show({ type: kind, text1: text, position: 'bottom', visibilityTime: LONG_MS });
+  if (showNow) showNow(kind, text);
+  else waiting.push({ kind, text, at: Date.now() });
 }
 
-function Bar({ text, color }: { text: string; color: string }) {
-  return (
-    <View style={[styles.bar, { backgroundColor: color }]} accessible accessibilityRole="alert">
-      <Text style={styles.text}>{text}</Text>
-    </View>
-  );
+function hostReady(show: ShowMessageBar): void {
+  showNow = show;
+  const now = Date.now();
+  for (const m of waiting.splice(0)) if (now - m.at < messageBarMs) show(m.kind, m.text);
 }
 
-const toastConfig: ToastConfig = {
-  error: ({ text1 }) => <Bar text={text1 ?? ''} color="#F44336" />,
-  success: ({ text1 }) => <Bar text={text1 ?? ''} color="#4CAF50" />,
-};
+/** Without a host, bars wait again (until one is mounted). */
+function hostGone(): void {
+  showNow = undefined;
+}
+
+const Host = lazy(() =>
+  import('./message_bar_host').then((m) => ({ default: m.MessageBarHostView })),
+);
 
 export function MessageBarHost() {
-  return <Toast config={toastConfig} position="bottom" />;
+  return (
+    <Suspense fallback={null}>
+      <Host onReady={hostReady} onGone={hostGone} visibilityMs={messageBarMs} />
+    </Suspense>
+  );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    marginHorizontal: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 22,
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-});

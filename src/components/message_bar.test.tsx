@@ -1,0 +1,29 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MessageBarHost, messageBarMs, showMessageBar } from './message_bar';
+
+// The host's code arrives after the first frame; bars asked for before then wait.
+const letBarsGo = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, messageBarMs + 600));
+  });
+
+it.each([
+  ['a bar that waited less than it would have stayed up is shown', messageBarMs - 1, true],
+  ['a bar that waited as long as it would have stayed up is dropped', messageBarMs, false],
+])('%s when the host arrives', async (_what, waited, shown) => {
+  const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+  showMessageBar('success', 'queued message');
+  now.mockReturnValue(10_000 + waited);
+  await render(<MessageBarHost />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  now.mockRestore();
+  expect(screen.queryByText('queued message') !== null).toBe(shown);
+
+  // Once the host is there, a bar shows at once.
+  await act(async () => showMessageBar('error', 'later message'));
+  expect(await screen.findByText('later message')).toBeTruthy();
+  await letBarsGo();
+});
