@@ -80,7 +80,7 @@ export function playerPageHtml(title: string, source: PageSource, libs: PageLibr
   html, body { margin: 0; padding: 0; height: 100%; background: #000; color: #fff; overflow: hidden;
     font-family: sans-serif; }
   video { position: absolute; inset: 0; width: 100%; height: 100%; background: #000; }
-  header { position: absolute; top: 8px; left: 12px; font-size: 13px; opacity: 0.7; z-index: 1; }
+  header { position: absolute; top: 8px; right: 12px; font-size: 13px; opacity: 0.7; z-index: 1; }
   #note { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
     padding: 24px; text-align: center; font-size: 15px; color: rgba(255, 255, 255, 0.7); }
   #unmute { position: absolute; right: 16px; bottom: 64px; z-index: 1; padding: 10px 16px;
