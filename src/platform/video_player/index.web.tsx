@@ -2,7 +2,7 @@
 // engines (hls.js, shaka-player) and the code that drives them are fetched
 // with the first initialise, never with the first screen.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialVideoPlayerState } from './initial_state';
 import { StateStore } from './store';
 import type {
@@ -13,6 +13,7 @@ import type {
   VideoViewProps,
   VideoViewTarget,
 } from './types';
+import { UnmuteButton } from './unmute_button.web';
 
 type Engine = import('./web_engine.web').WebEngine;
 
@@ -166,13 +167,7 @@ export function VideoView({
     <View style={[styles.box, style]} testID={testID}>
       <View ref={host} style={StyleSheet.absoluteFill} />
       {unmuteControl && state.mutedForAutoplay ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void player.setMuted(false)}
-          style={({ focused }) => [styles.unmute, focused && styles.unmuteFocused]}
-        >
-          <Text style={styles.unmuteText}>Unmute</Text>
-        </Pressable>
+        <UnmuteButton onPress={() => void player.setMuted(false)} />
       ) : null}
     </View>
   );
@@ -180,17 +175,4 @@ export function VideoView({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#000', overflow: 'hidden' },
-  unmute: {
-    position: 'absolute',
-    right: 12,
-    bottom: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: '#ffffff88',
-    backgroundColor: '#000000b3',
-  },
-  unmuteFocused: { borderColor: '#fff', borderWidth: 3, backgroundColor: '#ffffff3d' },
-  unmuteText: { color: '#fff', fontSize: 15, fontWeight: '600' },
 });

@@ -2,10 +2,11 @@
 // be loaded the controller reports YOUTUBE_UNAVAILABLE and the view shows its
 // error face.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { YOUTUBE_UNAVAILABLE } from './error_code';
 import type { YoutubeController, YoutubePlayerOptions, YoutubePlayerViewProps } from './types';
 import { WebYoutubeController } from './web_controller.web';
+import { UnmuteButton } from '../video_player/unmute_button.web';
 
 export { youtubeIdFromUrl } from './video_id';
 export { YOUTUBE_UNAVAILABLE } from './error_code';
@@ -36,13 +37,7 @@ export function YoutubePlayerView({ controller, style, testID }: YoutubePlayerVi
         </View>
       ) : null}
       {!failed && state.mutedForAutoplay ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => controller.setMuted(false)}
-          style={({ focused }) => [styles.unmute, focused && styles.unmuteFocused]}
-        >
-          <Text style={styles.unmuteText}>Unmute</Text>
-        </Pressable>
+        <UnmuteButton onPress={() => controller.setMuted(false)} />
       ) : null}
     </View>
   );
@@ -62,17 +57,4 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   faceText: { color: '#ffffffb3', fontSize: 15, textAlign: 'center' },
-  unmute: {
-    position: 'absolute',
-    right: 12,
-    bottom: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: '#ffffff88',
-    backgroundColor: '#000000b3',
-  },
-  unmuteFocused: { borderColor: '#fff', borderWidth: 3, backgroundColor: '#ffffff3d' },
-  unmuteText: { color: '#fff', fontSize: 15, fontWeight: '600' },
 });
