@@ -15,7 +15,7 @@ import { devRoutes } from './routes/dev';
 import { apiRoutes } from './routes/index';
 import { mediaRoutes } from './routes/media';
 import { playerPageRoutes } from './routes/player_pages';
-import { webRoutes } from './routes/web';
+import { isServicePath, webRoutes } from './routes/web';
 import { seedIfNew } from './seed';
 import { SessionStore } from './sessions';
 import { SettingsStore } from './settings_store';
@@ -167,9 +167,7 @@ async function buildApp(parts: {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX) || request.url.startsWith('/__dev/')) {
-      return reply.code(404).send({ status: false, message: 'Not found.' });
-    }
+    if (isServicePath(request.url)) return fail(reply, 404, 'Not found.');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
   });
 

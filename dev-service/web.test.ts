@@ -62,11 +62,14 @@ describe('with a web build', () => {
     expect(await res.text()).toBe(text);
   });
 
-  it('keeps unknown API paths as JSON 404s', async () => {
-    const res = await fetch(`${service().apiBaseUrl}no/such/endpoint`);
-    expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ status: false, message: 'Not found.' });
-  });
+  it.each(['/api/v2/no/such/endpoint', '/__dev/no-such-control'])(
+    'keeps unknown service paths as JSON 404s: %s',
+    async (path) => {
+      const res = await fetch(service().url + path);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ status: false, message: 'Not found.' });
+    },
+  );
 
   it.each([
     ['br, gzip', 'br'],
@@ -204,6 +207,13 @@ describe('without a web build', () => {
   it('says how to make one at /', async () => {
     const res = await fetch(`${service().url}/`);
     expect(await res.text()).toBe(MISSING_WEB_BUILD);
+  });
+
+  it('answers other pages with a plain 404', async () => {
+    const res = await fetch(`${service().url}/account/wallet`);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toContain('text/plain');
+    expect(await res.text()).toBe('Not found.');
   });
 });
 
