@@ -44,29 +44,22 @@ function originOrUndefined(text: string): string | undefined {
   }
 }
 
+/** "a, b,,c" → ["a", "b", "c"]; undefined stays undefined (unset, not empty). */
+function listOf(text: string | undefined): string[] | undefined {
+  return text
+    ?.split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
 export function originSettingsFromEnv(
   env: Record<string, string | undefined> = process.env,
 ): OriginSettings {
-  const list = env.DEV_ALLOWED_ORIGINS;
-  const allowedOrigins =
-    list === undefined
-      ? EXPO_WEB_ORIGINS
-      : list
-          .split(',')
-          .map((s) => s.trim())
-          .filter((s) => s !== '');
   const publicUrl = env.DEV_PUBLIC_URL?.trim();
-  const webSite = env.DEV_WEB_SITE_ORIGINS;
   return {
-    allowedOrigins,
+    allowedOrigins: listOf(env.DEV_ALLOWED_ORIGINS) ?? EXPO_WEB_ORIGINS,
     publicUrl: publicUrl ? publicUrl : undefined,
-    webSiteOrigins:
-      webSite === undefined
-        ? undefined
-        : webSite
-            .split(',')
-            .map((s) => s.trim())
-            .filter((s) => s !== ''),
+    webSiteOrigins: listOf(env.DEV_WEB_SITE_ORIGINS),
   };
 }
 
