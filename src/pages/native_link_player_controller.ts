@@ -11,7 +11,7 @@ import { debugLog } from '../utils/debug_log';
 import { observableValue } from '../utils/observable';
 import { isPlayableHttpUrl, normalizeStreamUrl } from '../utils/opening_type';
 import { safeLinkKind } from '../utils/safe_link';
-import { enterLandscape, pauseAfterPortraitMs, restorePortrait, wait } from './player_orientation';
+import { LandscapeTurn } from './player_orientation';
 
 export const invalidLinkText = 'This link is missing or invalid.';
 export const unplayableLinkText = 'Unable to play this link.';
@@ -24,11 +24,10 @@ export interface NativeLinkPlayerState {
 
 export class NativeLinkPlayerController {
   private readonly store = observableValue<NativeLinkPlayerState>({});
-  private closing = false;
   private started = false;
   disposed = false;
   /** Decided once: the TV flag does not change while a player is open. */
-  private readonly useLandscape = !isTvDevice.value;
+  private readonly landscape = new LandscapeTurn(!isTvDevice.value);
 
   constructor(
     readonly url: string,
@@ -45,7 +44,7 @@ export class NativeLinkPlayerController {
   }
 
   get _useLandscape(): boolean {
-    return this.useLandscape;
+    return this.landscape.active;
   }
 
   private set(next: Partial<NativeLinkPlayerState>): void {
@@ -56,7 +55,7 @@ export class NativeLinkPlayerController {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    if (this.useLandscape) void enterLandscape();
+    this.landscape.enter();
     if (this._isYoutube) this._initYoutube();
     else void this._initVideo();
   }
@@ -114,14 +113,10 @@ export class NativeLinkPlayerController {
   }
 
   /** The back button and the system back; later calls while closing do nothing. */
-  async _handleBack(): Promise<void> {
-    if (this.closing) return;
-    this.closing = true;
-    if (this.useLandscape) {
-      await restorePortrait();
-      await wait(pauseAfterPortraitMs);
-    }
-    if (!this.disposed) this.close();
+  _handleBack(): Promise<void> {
+    return this.landscape.back(() => {
+      if (!this.disposed) this.close();
+    });
   }
 
   dispose(): void {
@@ -130,6 +125,6 @@ export class NativeLinkPlayerController {
     const { videoPlayer, youtubeController } = this.store.value;
     void videoPlayer?.dispose();
     youtubeController?.dispose();
-    if (this.useLandscape) void restorePortrait();
+    this.landscape.leave();
   }
 }

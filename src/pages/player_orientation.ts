@@ -26,3 +26,32 @@ export async function restorePortrait(): Promise<void> {
 }
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One full-screen player's turn in landscape, or none at all when it is not
+ * active: entered after the first frame, left when the player goes.
+ */
+export class LandscapeTurn {
+  private closing = false;
+
+  constructor(readonly active: boolean) {}
+
+  enter(): void {
+    if (this.active) void enterLandscape();
+  }
+
+  /** Back: portrait first and a short pause, then `close`; later calls do nothing. */
+  async back(close: () => void): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    if (this.active) {
+      await restorePortrait();
+      await wait(pauseAfterPortraitMs);
+    }
+    close();
+  }
+
+  leave(): void {
+    if (this.active) void restorePortrait();
+  }
+}

@@ -7,7 +7,7 @@ import { leavesWebView, openOutside } from '../services/link_players';
 import { debugLog } from '../utils/debug_log';
 import { isPlayableHttpUrl, urlForInBuildExternalPlayer } from '../utils/opening_type';
 import { _extractYoutubeId, _youtubeEmbedHtml } from '../utils/youtube_id';
-import { enterLandscape, pauseAfterPortraitMs, restorePortrait, wait } from './player_orientation';
+import { LandscapeTurn } from './player_orientation';
 
 export const invalidChannelLinkText = 'This channel link is missing or invalid.';
 
@@ -22,23 +22,22 @@ export interface WebViewExternalPlayerState {
 export class WebViewExternalPlayerController {
   readonly _youtubeId: string | undefined;
   readonly state: WebViewExternalPlayerState;
-  private _closing = false;
   private started = false;
   disposed = false;
-  private readonly useLandscape: boolean;
+  private readonly landscape: LandscapeTurn;
 
   constructor(
     readonly url: string,
     readonly forceLandscape: boolean,
     private readonly close: () => void,
   ) {
-    this.useLandscape = forceLandscape && !isTvDevice.value;
+    this.landscape = new LandscapeTurn(forceLandscape && !isTvDevice.value);
     this._youtubeId = _extractYoutubeId(url);
     this.state = this._buildController();
   }
 
   get _useLandscape(): boolean {
-    return this.useLandscape;
+    return this.landscape.active;
   }
 
   /** What the view loads, decided once. */
@@ -77,23 +76,19 @@ export class WebViewExternalPlayerController {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    if (this.useLandscape) void enterLandscape();
+    this.landscape.enter();
   }
 
   /** Runs once; a second press while it waits does nothing. */
-  async _handleBack(): Promise<void> {
-    if (this._closing) return;
-    this._closing = true;
-    if (this.useLandscape) {
-      await restorePortrait();
-      await wait(pauseAfterPortraitMs);
-    }
-    if (!this.disposed) this.close();
+  _handleBack(): Promise<void> {
+    return this.landscape.back(() => {
+      if (!this.disposed) this.close();
+    });
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.useLandscape) void restorePortrait();
+    this.landscape.leave();
   }
 }

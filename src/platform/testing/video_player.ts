@@ -3,7 +3,7 @@
 // headers each player was made with.
 import { createElement, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { initialVideoPlayerState } from '../video_player/initial_state';
+import { clampVolume, initialVideoPlayerState, mutedPatch } from '../video_player/initial_state';
 import { StateStore } from '../video_player/store';
 import type {
   VideoPlayer,
@@ -95,7 +95,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   async setVolume(volume: number): Promise<void> {
     this.calls.record('setVolume', volume);
-    if (!this.disposed) this.store.update({ volume: Math.min(1, Math.max(0, volume)) });
+    if (!this.disposed) this.store.update({ volume: clampVolume(volume) });
   }
 
   async setLooping(looping: boolean): Promise<void> {
@@ -106,7 +106,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   async setMuted(muted: boolean): Promise<void> {
     this.calls.record('setMuted', muted);
     if (this.disposed) return;
-    this.store.update(muted ? { muted } : { muted, mutedForAutoplay: false });
+    this.store.update(mutedPatch(muted));
   }
 
   async dispose(): Promise<void> {

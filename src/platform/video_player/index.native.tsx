@@ -5,7 +5,7 @@ import type { VideoPlayer as ExpoPlayer, VideoSourceObject } from 'expo-video';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { reportPictureInPictureMode } from '../picture_in_picture/mode_events';
-import { initialVideoPlayerState } from './initial_state';
+import { clampVolume, initialVideoPlayerState, mutedPatch } from './initial_state';
 import { videoSourceKind } from './source_kind';
 import { StateStore } from './store';
 import type {
@@ -140,7 +140,7 @@ class NativeVideoPlayer implements VideoPlayer {
   }
 
   async setVolume(volume: number): Promise<void> {
-    if (!this.disposed) this.expo.volume = Math.min(1, Math.max(0, volume));
+    if (!this.disposed) this.expo.volume = clampVolume(volume);
   }
 
   async setLooping(looping: boolean): Promise<void> {
@@ -152,7 +152,7 @@ class NativeVideoPlayer implements VideoPlayer {
   async setMuted(muted: boolean): Promise<void> {
     if (this.disposed) return;
     this.expo.muted = muted;
-    this.store.update(muted ? { muted } : { muted, mutedForAutoplay: false });
+    this.store.update(mutedPatch(muted));
   }
 
   async dispose(): Promise<void> {

@@ -3,7 +3,7 @@
 // with the first initialise, never with the first screen.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialVideoPlayerState } from './initial_state';
+import { clampVolume, initialVideoPlayerState, mutedPatch } from './initial_state';
 import { StateStore } from './store';
 import type {
   VideoPlayer,
@@ -73,7 +73,7 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   async setVolume(volume: number): Promise<void> {
-    if (!this.disposed) this.video.volume = Math.min(1, Math.max(0, volume));
+    if (!this.disposed) this.video.volume = clampVolume(volume);
   }
 
   async setLooping(looping: boolean): Promise<void> {
@@ -85,7 +85,7 @@ class WebVideoPlayer implements VideoPlayer {
   async setMuted(muted: boolean): Promise<void> {
     if (this.disposed) return;
     this.video.muted = muted;
-    this.store.update(muted ? { muted } : { muted, mutedForAutoplay: false });
+    this.store.update(mutedPatch(muted));
   }
 
   /** Shows the element in a view; the returned function takes it out again. */

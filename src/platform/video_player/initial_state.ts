@@ -13,3 +13,10 @@ export const initialVideoPlayerState: VideoPlayerState = {
   muted: false,
   mutedForAutoplay: false,
 };
+
+/** Unmuting by hand ends the mute a blocked autoplay asked for. */
+export function mutedPatch(muted: boolean): Partial<VideoPlayerState> {
+  return muted ? { muted } : { muted, mutedForAutoplay: false };
+}
+
+export const clampVolume = (volume: number): number => Math.min(1, Math.max(0, volume));
