@@ -58,14 +58,15 @@ it('around a text field it takes no keys, padding or border, so typing goes to t
   expect(onSelect).not.toHaveBeenCalled();
 });
 
-describe('around a text field', () => {
-  function Field({ input, testID }: { input: RefObject<TextInput | null>; testID: string }) {
-    const wrapper = useWrappedField(input);
-    return (
-      <TextInput ref={input} testID={testID} onFocus={wrapper.onFocus} onBlur={wrapper.onBlur} />
-    );
-  }
+/** A text field that reports its focus to the MyFocus around it. */
+function Field({ input, testID }: { input: RefObject<TextInput | null>; testID: string }) {
+  const wrapper = useWrappedField(input);
+  return (
+    <TextInput ref={input} testID={testID} onFocus={wrapper.onFocus} onBlur={wrapper.onBlur} />
+  );
+}
 
+describe('around a text field', () => {
   it('lights while the field has focus, and its focus node focuses the field', async () => {
     const input = createRef<TextInput>();
     const node = createRef<FocusNode>();
@@ -125,15 +126,9 @@ describe('keys on a TV', () => {
   it('a text field wrapper with its own handler gets the keys while the field has focus', async () => {
     const onKeyEvent = jest.fn(() => true);
     const input = createRef<TextInput>();
-    function Field() {
-      const wrapper = useWrappedField(input);
-      return (
-        <TextInput ref={input} testID="field" onFocus={wrapper.onFocus} onBlur={wrapper.onBlur} />
-      );
-    }
     await render(
       <MyFocus isTextField onKeyEvent={onKeyEvent}>
-        <Field />
+        <Field input={input} testID="field" />
       </MyFocus>,
     );
     await act(async () => pressRemoteKey('down'));

@@ -217,22 +217,9 @@ export function MyFocus({
       : {};
 
   if (isTextField) {
-    // On the web focus events bubble, so a field that does not report itself
-    // still lights the wrapper; only text inputs count, not buttons beside them.
-    const webFocus =
-      Platform.OS === 'web'
-        ? {
-            onFocus: (e: { target?: unknown }) => {
-              if (isWebTextInput(e.target)) setFocused(true);
-            },
-            onBlur: (e: { target?: unknown }) => {
-              if (isWebTextInput(e.target)) setFocused(false);
-            },
-          }
-        : {};
     return (
       <WrappedFieldContext.Provider value={wrapped}>
-        <View style={[box, style]} testID={testID} {...webFocus} {...webKeys}>
+        <View style={[box, style]} testID={testID} {...webKeys}>
           {children}
         </View>
       </WrappedFieldContext.Provider>
@@ -278,9 +265,4 @@ function webAria(state: AccessibilityState | undefined) {
     'aria-busy': state.busy,
     'aria-expanded': state.expanded,
   };
-}
-
-function isWebTextInput(target: unknown): boolean {
-  const tag = (target as { tagName?: string } | null)?.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA';
 }
