@@ -62,17 +62,25 @@ export interface StateShape {
   routes: RouteShape[];
 }
 
+/** A percent-encoded part as text; a malformed one stays as it is. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The text form of a param an address can carry, or undefined. */
+function paramText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
 function segments(path: string): string[] {
   return path
     .split('/')
     .filter((s) => s !== '')
-    .map((s) => {
-      try {
-        return decodeURIComponent(s);
-      } catch {
-        return s;
-      }
-    });
+    .map(decoded);
 }
 
 /** Params when `parts` match `pattern` ("a/:id"), or undefined. */
@@ -95,23 +103,17 @@ function fill(pattern: string, params: object | undefined): string | undefined {
       out.push(part);
       continue;
     }
-    const value = values[part.slice(1)];
-    if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-    out.push(encodeURIComponent(String(value)));
+    const value = paramText(values[part.slice(1)]);
+    if (value === undefined) return undefined;
+    out.push(encodeURIComponent(value));
   }
   return out.join('/');
 }
 
 const tabPath = (index: number) => mainTabs[index].path;
 
-function decodedPart(text: string): string {
-  const plain = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(plain);
-  } catch {
-    return plain;
-  }
-}
+/** A query part: "+" is a space there. */
+const decodedQueryPart = (text: string) => decoded(text.replace(/\+/g, ' '));
 
 function queryParams(pathWithQuery: string, names: Readonly<Record<string, string>>): Params {
   // By hand: React Native's URLSearchParams cannot read.
@@ -119,8 +121,8 @@ function queryParams(pathWithQuery: string, names: Readonly<Record<string, strin
   const found = new Map<string, string>();
   for (const pair of query.split('&')) {
     const at = pair.indexOf('=');
-    const key = decodedPart(at < 0 ? pair : pair.slice(0, at));
-    if (!found.has(key)) found.set(key, decodedPart(at < 0 ? '' : pair.slice(at + 1)));
+    const key = decodedQueryPart(at < 0 ? pair : pair.slice(0, at));
+    if (!found.has(key)) found.set(key, decodedQueryPart(at < 0 ? '' : pair.slice(at + 1)));
   }
   const params: Params = {};
   for (const [param, name] of Object.entries(names)) {
@@ -170,10 +172,8 @@ export function formatAddress(address: Address): string {
     const values = (screen.params ?? {}) as Record<string, unknown>;
     const pairs: string[] = [];
     for (const [param, name] of Object.entries(withQuery.query)) {
-      const value = values[param];
-      if (typeof value === 'string' || typeof value === 'number') {
-        pairs.push(`${name}=${encodeURIComponent(String(value))}`);
-      }
+      const value = paramText(values[param]);
+      if (value !== undefined) pairs.push(`${name}=${encodeURIComponent(value)}`);
     }
     const query = pairs.join('&');
     return `/${withQuery.path}${query === '' ? '' : `?${query}`}`;

@@ -17,7 +17,7 @@ import type { RootStackParamList } from './app_navigator';
 
 export const wideLayoutMinWidth = 600;
 
-let pending: { address: Address; path: string } | undefined;
+let pending: Address | undefined;
 let started = false;
 
 /** A new start of the process: the next address read is the one to open after the load. */
@@ -26,12 +26,15 @@ export function beginLinkingProcess(): void {
   started = false;
 }
 
-/** The `tv` switch of the current address, kept on every address the app makes. */
-function tvQuery(): string {
-  if (typeof location === 'undefined') return '';
+/** `path` with the `tv` switch of the current address, kept on every address the app makes. */
+function withTvSwitch(path: string): string {
+  if (typeof location === 'undefined') return path;
   const tv = new URLSearchParams(location.search).get('tv');
-  return tv === null ? '' : `?tv=${encodeURIComponent(tv)}`;
+  if (tv === null) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}tv=${encodeURIComponent(tv)}`;
 }
+
+const isWideNow = () => Dimensions.get('window').width >= wideLayoutMinWidth;
 
 /**
  * Called once the start-up load has finished: the root state that shows the
@@ -39,15 +42,10 @@ function tvQuery(): string {
  */
 export function takeStartAddressState(mainRoute: RouteShape): StateShape | undefined {
   started = true;
-  const address = pending?.address;
+  const address = pending;
   pending = undefined;
   if (!address || (address.tab === 0 && !address.screen)) return undefined;
-  const wide = Dimensions.get('window').width >= wideLayoutMinWidth;
-  return stateForAddress(address, mainRoute, wide);
-}
-
-function currentMainRoute(): RouteShape {
-  return { name: 'MainNavigationScreen' };
+  return stateForAddress(address, mainRoute, isWideNow());
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -56,18 +54,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath(path) {
     const address = parseAddress(path);
     if (!started) {
-      pending = { address, path: formatAddress(address) };
+      pending = address;
       return undefined;
     }
-    const wide = Dimensions.get('window').width >= wideLayoutMinWidth;
-    return stateForAddress(address, currentMainRoute(), wide) as ReturnType<
+    return stateForAddress(address, { name: 'MainNavigationScreen' }, isWideNow()) as ReturnType<
       NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
     >;
   },
   getPathFromState(state) {
-    const address = addressOfState(state as StateShape);
-    const path = address ? formatAddress(address) : (pending?.path ?? '/');
-    const tv = tvQuery();
-    return path.includes('?') && tv !== '' ? `${path}&${tv.slice(1)}` : `${path}${tv}`;
+    // The splash and the loader keep the address the page was opened with.
+    const address = addressOfState(state as StateShape) ?? pending;
+    return withTvSwitch(address ? formatAddress(address) : '/');
   },
 };
