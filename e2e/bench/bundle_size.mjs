@@ -1,21 +1,25 @@
-// Prints the web build's JavaScript sizes (raw and gzip). Run after `npm run export:web`:
-//   node e2e/bench/bundle_size.mjs
+// Prints the web build's JavaScript sizes (raw and gzip), and what the first
+// screen loads: the scripts index.html names. Run after `npm run export:web`:
+//   node e2e/bench/bundle_size.mjs [export folder, default dist]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// An export folder other than dist/ may be named: node e2e/bench/bundle_size.mjs dist-other
-const dir = `${process.argv[2] ?? 'dist'}/_expo/static/js/web`;
-const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-let total = 0;
-for (const f of files) {
-  const bytes = readFileSync(join(dir, f));
-  const gz = gzipSync(bytes, { level: 9 }).length;
-  total += gz;
-  console.log(
-    `${f}\t${(statSync(join(dir, f)).size / 1024).toFixed(1)} KB\t${(gz / 1024).toFixed(1)} KB gzip`,
-  );
-}
-console.log(
-  `all chunks\t${(total / 1024).toFixed(1)} KB gzip (budget for the initial chunk: 300 KB)`,
+const root = process.argv[2] ?? 'dist';
+const dir = join(root, '_expo/static/js/web');
+const html = readFileSync(join(root, 'index.html'), 'utf8');
+const initial = new Set(
+  [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => basename(m[1])),
 );
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+let total = 0;
+let first = 0;
+for (const f of readdirSync(dir).filter((name) => name.endsWith('.js'))) {
+  const gz = gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+  total += gz;
+  if (initial.has(f)) first += gz;
+  const mark = initial.has(f) ? '\tfirst screen' : '';
+  console.log(`${f}\t${kb(statSync(join(dir, f)).size)}\t${kb(gz)} gzip${mark}`);
+}
+console.log(`first screen\t${kb(first)} gzip (budget 300 KB)`);
+console.log(`all chunks\t${kb(total)} gzip, the rest loaded when first needed`);
