@@ -71,9 +71,7 @@ class NativeYoutubeController implements YoutubeController {
   toggleFullScreen(): void {
     // The embedded player has no call for it: the screen lays itself out
     // full screen on this event.
-    const on = !this.store.get().fullScreen;
-    this.store.update({ fullScreen: on });
-    this.store.emit({ type: 'fullScreen', on });
+    this.fullScreenChanged(!this.store.get().fullScreen);
   }
 
   setMuted(muted: boolean): void {
