@@ -24,20 +24,26 @@ import type {
   MetaRewardedEvent,
 } from './types';
 
+const logFailure = (error: string) => debugLog(`[AD DEBUG] house ads: ${error}`);
+
+/** The unit's ad; a failure is logged here, once for every caller. */
 async function fetchAd(
   unitId: string,
   network: HouseAdNetwork,
   format: HouseAdFormat,
 ): Promise<Outcome<HouseAd>> {
+  let outcome: Outcome<HouseAd>;
   try {
     const res = await fetch(unitAddress(apiBaseUrl, unitId), {
       headers: { Accept: 'application/json' },
     });
     const body: unknown = await res.json().catch(() => undefined);
-    return houseAdFrom(res.status, body, { unitId, network, format });
+    outcome = houseAdFrom(res.status, body, { unitId, network, format });
   } catch {
-    return { ok: false, error: 'The house-ad service could not be reached.' };
+    outcome = { ok: false, error: 'The house-ad service could not be reached.' };
   }
+  if (!outcome.ok) logFailure(outcome.error);
+  return outcome;
 }
 
 /** Tells the service which ad was shown; a lost report costs nothing. */
@@ -103,10 +109,7 @@ function loadGoogle(
 ): void {
   void fetchAd(unitId, 'google', format).then((outcome) => {
     if (outcome.ok) callbacks.onLoaded(new HouseFullScreenAd(outcome.value));
-    else {
-      debugLog(`[AD DEBUG] house ads: ${outcome.error}`);
-      callbacks.onFailed(outcome.error);
-    }
+    else callbacks.onFailed(outcome.error);
   });
 }
 
@@ -146,7 +149,6 @@ class MetaSlot<E extends { type: string }> {
         this.ad = outcome.value;
         this.emit({ type: 'loaded' });
       } else {
-        debugLog(`[AD DEBUG] house ads: ${outcome.error}`);
         this.emit({ type: 'error', error: outcome.error });
       }
     });
@@ -221,14 +223,9 @@ function HouseBanner({
 
   useEffect(() => {
     let live = true;
-    const failed = (error: string) => {
-      if (!live) return;
-      debugLog(`[AD DEBUG] house ads: ${error}`);
-      report.current.onFailed(error);
-    };
     void fetchAd(unitId, network, 'banner').then((outcome) => {
       if (!live) return;
-      if (!outcome.ok) return failed(outcome.error);
+      if (!outcome.ok) return report.current.onFailed(outcome.error);
       const ad = outcome.value;
       const src = creativeAddress(ad, width, height);
       // Drawn only once its picture is here: until then the banner takes no room.
@@ -239,7 +236,12 @@ function HouseBanner({
         report.current.onLoaded();
         recordShown(ad);
       };
-      probe.onerror = () => failed(`The banner image of "${unitId}" did not load.`);
+      probe.onerror = () => {
+        if (!live) return;
+        const error = `The banner image of "${unitId}" did not load.`;
+        logFailure(error);
+        report.current.onFailed(error);
+      };
       probe.src = src;
     });
     return () => {
