@@ -166,7 +166,13 @@ test.describe('web fonts and icons', () => {
         expect(d.fills[0]).not.toBe('rgb(0, 0, 0)');
       }
       const label = page.getByTestId(item).getByText('Home', { exact: true });
-      expect(await label.evaluate((e) => getComputedStyle(e).fontFamily)).toContain('Mulish_');
+      const labelStyle = await label.evaluate((e) => {
+        const style = getComputedStyle(e);
+        return { font: style.fontFamily, color: style.color };
+      });
+      expect(labelStyle.font).toContain('Mulish_');
+      // The selected tab's icon takes the colour its label is written in.
+      expect(drawn.map((d) => d.fills[0])).toContain(labelStyle.color);
       await shot(page, `fonts-nav-${name}`);
     }
   });
