@@ -14,6 +14,7 @@ import {
   lastYoutubeController,
 } from '../platform/testing/youtube_player';
 import { openNativeLinkPlayer } from '../services/link_players';
+import { NativeLinkPlayerController } from './native_link_player_controller';
 import { currentRouteName, renderPlayerStack } from './players_test_support';
 
 const mp4 = 'https://127.0.0.1:9/media/sample.mp4';
@@ -142,6 +143,17 @@ describe('back', () => {
     expect(orientationCalls.names()).toEqual(['landscapeOnly', 'portraitOnly', 'portraitOnly']);
     expect(systemUiCalls.names()).toContain('edgeToEdge');
     expect(lastVideoPlayer().disposed).toBe(true);
+  });
+
+  it('a player that goes while back waits for portrait does not close what is below it', async () => {
+    const close = jest.fn();
+    const controller = new NativeLinkPlayerController(mp4, 'mp4', close);
+    controller.start();
+    const back = controller._handleBack();
+    controller.dispose();
+    await act(() => back);
+    expect(close).not.toHaveBeenCalled();
+    expect(orientationCalls.names()).toEqual(['landscapeOnly', 'portraitOnly', 'portraitOnly']);
   });
 
   it('on a TV the orientation is never touched and back closes at once', async () => {
