@@ -1,11 +1,12 @@
 // A Meta banner: a 90-high strip with a grey "Ad" placeholder under the banner
 // until it loads; a banner that fails takes no room at all.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { adNetworks } from '../../platform/ad_networks';
 import { debugLog } from '../../utils/debug_log';
 import { facebookBannerSize, type BannerSize } from './banner_size';
+import { useMounted } from './use_mounted';
 
 export interface FacebookBannerWidgetProps {
   placementId: string;
@@ -20,13 +21,7 @@ export function FacebookBannerWidget({
 }: FacebookBannerWidgetProps) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const { MetaBannerView } = adNetworks;
 
   if (failed) return <View style={styles.collapsed} testID="facebook-banner-empty" />;

@@ -1,29 +1,19 @@
 // A Google banner: nothing at all until it has loaded, then exactly its size,
 // centred in the space it is given. Its ad lives as long as the view.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adNetworks } from '../../platform/ad_networks';
 import { SystemSettings } from '../../services/system_settings';
 import { debugLog } from '../../utils/debug_log';
 import type { BannerSize } from './banner_size';
+import { useMounted } from './use_mounted';
 
 export interface GoogleBannerAdProps {
   size: BannerSize;
 }
 
 type BannerState = 'loading' | 'loaded' | 'failed';
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function GoogleBannerAd({ size }: GoogleBannerAdProps) {
   const [state, setState] = useState<BannerState>('loading');
