@@ -3,10 +3,12 @@
 // older than package-lock.json. With --browser it also checks that the browser
 // flows can find a chromium (installing one is the machine owner's business).
 // Node built-ins only: nothing else may be installed yet.
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromiumPath } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lockfile = join(root, 'package-lock.json');
@@ -20,19 +22,6 @@ function installReason() {
     return 'package-lock.json is newer than node_modules';
   }
   return undefined;
-}
-
-function chromiumFound() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  try {
-    execSync('command -v chromium || command -v chromium-browser', {
-      shell: '/bin/sh',
-      stdio: 'ignore',
-    });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const wantedNode = 20;
@@ -54,7 +43,9 @@ if (reason) {
   }
 }
 
-if (process.argv.includes('--browser') && !chromiumFound()) {
+const wantsBrowser = process.argv.includes('--browser');
+const chromium = wantsBrowser ? chromiumPath() : undefined;
+if (wantsBrowser && (chromium === undefined || !existsSync(chromium))) {
   console.error(
     'The browser flows need chromium and none was found.\n' +
       'Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to a chromium binary.',

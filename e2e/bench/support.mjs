@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startDevService } from '../../dev-service/server.ts';
+import { chromiumPath as findChromium } from '../../tools/chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, '../..');
@@ -16,7 +17,11 @@ export const builds = [
   { name: 'empty', project: join(here, 'empty_app'), out: join(repoRoot, 'dist-bench-empty') },
 ];
 
-export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// Found the way the browser flows find it.
+export const chromiumPath = findChromium();
+if (chromiumPath === undefined) {
+  throw new Error('No chromium found: install it (Debian: chromium) or set CHROMIUM_PATH.');
+}
 
 // Nothing may reach past this machine, and a root user has no sandbox.
 export const chromiumFlags = [
