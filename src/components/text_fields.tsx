@@ -1,14 +1,7 @@
 // The form fields. Each edits the text of a TextController that the screen
 // owns (`controller.text`), and hands its TextInput to `focusNode`, so forms
 // can move the focus from field to field with FocusNodeUtil.
-import {
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -23,7 +16,7 @@ import {
 
 import { kBodyText, kBodyTextSmall } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
-import { MyFocus, useWrappedField } from '../pages/views/my_focus';
+import { MyFocus } from '../pages/views/my_focus';
 import { FocusNodeUtil, type FocusNode, type FocusNodeRef } from '../utils/focus_node_util';
 import { AppIcon } from './icons';
 import type { TextController } from './text_controller';
@@ -75,6 +68,7 @@ function FormField({
 }: FormFieldProps) {
   const text = useControllerText(controller);
   const returnKeyType = useFieldReturnKey();
+  const [focused, setFocused] = useState(false);
   const inputRef = useRef<TextInput>(null);
   // The node is the input itself, so focus() brings up the keyboard.
   useImperativeHandle<FocusNode | null, FocusNode | null>(focusNode, () => inputRef.current, []);
@@ -83,68 +77,31 @@ function FormField({
     <MyFocus
       focusNode={wrapperFocusNode}
       isTextField
+      field={inputRef}
+      fieldFocused={focused}
       style={styles.formSpacing}
       testID={testID ? `${testID}-wrapper` : undefined}
     >
-      <FieldInput
-        inputRef={inputRef}
-        testID={testID}
-        text={text}
-        onChangeText={controller.setText}
-        hintText={hintText}
-        keyboardType={keyboardType}
-        returnKeyType={returnKeyType}
-        onSubmitEditing={() => FocusNodeUtil.fieldFocusChanged(focusNode, nextFocusNode)}
-        input={input}
-        trailing={trailing}
-      />
+      <View style={[styles.row, fieldOutline(focused, 18)]}>
+        <TextInput
+          ref={inputRef}
+          testID={testID}
+          value={text}
+          onChangeText={controller.setText}
+          placeholder={hintText}
+          placeholderTextColor={kBodyText.color}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          returnKeyType={returnKeyType}
+          onSubmitEditing={() => FocusNodeUtil.fieldFocusChanged(focusNode, nextFocusNode)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[kBodyText, styles.formInput, noWebOutline]}
+          {...input}
+        />
+        {trailing}
+      </View>
     </MyFocus>
-  );
-}
-
-interface FieldInputProps {
-  inputRef: RefObject<TextInput | null>;
-  text: string;
-  onChangeText: (text: string) => void;
-  hintText: string;
-  keyboardType?: KeyboardTypeOptions;
-  returnKeyType: 'next' | 'done';
-  onSubmitEditing: () => void;
-  input?: Partial<TextInputProps>;
-  trailing?: ReactNode;
-  testID?: string;
-}
-
-/** The outlined row inside the wrapper; it tells the wrapper when the input has the focus. */
-function FieldInput({ inputRef, text, hintText, input, trailing, ...rest }: FieldInputProps) {
-  const [focused, setFocused] = useState(false);
-  const wrapper = useWrappedField(inputRef);
-  return (
-    <View style={[styles.row, fieldOutline(focused, 18)]}>
-      <TextInput
-        ref={inputRef}
-        testID={rest.testID}
-        value={text}
-        onChangeText={rest.onChangeText}
-        placeholder={hintText}
-        placeholderTextColor={kBodyText.color}
-        keyboardType={rest.keyboardType}
-        autoCapitalize="none"
-        returnKeyType={rest.returnKeyType}
-        onSubmitEditing={rest.onSubmitEditing}
-        onFocus={() => {
-          setFocused(true);
-          wrapper.onFocus();
-        }}
-        onBlur={() => {
-          setFocused(false);
-          wrapper.onBlur();
-        }}
-        style={[kBodyText, styles.formInput, noWebOutline]}
-        {...input}
-      />
-      {trailing}
-    </View>
   );
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, type RefObject } from 'react';
+import { createRef, useState, type RefObject } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { pressRemoteKey, remoteKeyListenerCount } from '../../platform/testing/remote_keys';
 import type { FocusNode } from '../../utils/focus_node_util';
-import { MyFocus, useWrappedField, type MyFocusKey } from './my_focus';
+import { MyFocus, type MyFocusKey, type MyFocusProps } from './my_focus';
 
 const focusedFill = 'rgba(255,255,255,0.24)';
 
@@ -58,11 +58,21 @@ it('around a text field it takes no keys, padding or border, so typing goes to t
   expect(onSelect).not.toHaveBeenCalled();
 });
 
-/** A text field that reports its focus to the MyFocus around it. */
-function Field({ input, testID }: { input: RefObject<TextInput | null>; testID: string }) {
-  const wrapper = useWrappedField(input);
+/** A text field in its MyFocus, as a form builds one: the form tracks the field's focus. */
+function Field({
+  input,
+  ...wrapper
+}: { input: RefObject<TextInput | null> } & Omit<MyFocusProps, 'children'>) {
+  const [focused, setFocused] = useState(false);
   return (
-    <TextInput ref={input} testID={testID} onFocus={wrapper.onFocus} onBlur={wrapper.onBlur} />
+    <MyFocus isTextField field={input} fieldFocused={focused} {...wrapper}>
+      <TextInput
+        ref={input}
+        testID="field"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+    </MyFocus>
   );
 }
 
@@ -70,11 +80,7 @@ describe('around a text field', () => {
   it('lights while the field has focus, and its focus node focuses the field', async () => {
     const input = createRef<TextInput>();
     const node = createRef<FocusNode>();
-    await render(
-      <MyFocus isTextField focusNode={node} testID="wrapper">
-        <Field input={input} testID="field" />
-      </MyFocus>,
-    );
+    await render(<Field input={input} focusNode={node} testID="wrapper" />);
     const wrapper = screen.getByTestId('wrapper');
     expect(wrapper).toHaveStyle({ backgroundColor: 'transparent', borderWidth: 0 });
     await fireEvent(screen.getByTestId('field'), 'focus');
@@ -126,11 +132,7 @@ describe('keys on a TV', () => {
   it('a text field wrapper with its own handler gets the keys while the field has focus', async () => {
     const onKeyEvent = jest.fn(() => true);
     const input = createRef<TextInput>();
-    await render(
-      <MyFocus isTextField onKeyEvent={onKeyEvent}>
-        <Field input={input} testID="field" />
-      </MyFocus>,
-    );
+    await render(<Field input={input} onKeyEvent={onKeyEvent} />);
     await act(async () => pressRemoteKey('down'));
     expect(onKeyEvent).not.toHaveBeenCalled();
     await fireEvent(screen.getByTestId('field'), 'focus');

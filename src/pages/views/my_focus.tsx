@@ -2,11 +2,8 @@
 // highlight, select/enter runs `onSelect`, and on a TV the focused control is
 // scrolled into the middle of its scrolling area.
 import {
-  createContext,
-  useContext,
   useEffect,
   useImperativeHandle,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -36,6 +33,10 @@ export interface MyFocusProps {
   onSelect?: () => void;
   /** For callers that move the focus themselves; around a text field it focuses the field. */
   focusNode?: RefObject<FocusNode | null>;
+  /** Around a text field: the field itself, which `focusNode` focuses. */
+  field?: RefObject<FocusNode | null>;
+  /** Around a text field: whether the field has the focus, so the wrapper lights with it. */
+  fieldFocused?: boolean;
   /** Replaces the built-in key handling; return true when the key was handled. */
   onKeyEvent?: (key: MyFocusKey) => boolean;
   padding?: number | Insets;
@@ -49,35 +50,6 @@ export interface MyFocusProps {
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
-}
-
-/** How a wrapped text field tells its MyFocus that it has the focus. */
-interface WrappedField {
-  attach(field: RefObject<FocusNode | null>): () => void;
-  focusChanged(focused: boolean): void;
-}
-
-const WrappedFieldContext = createContext<WrappedField | null>(null);
-
-/**
- * For a text field inside `MyFocus isTextField`: lends the wrapper the input
- * (its focusNode then focuses it) and reports the input's focus, so the
- * wrapper highlights while the field is being used. Call the returned
- * functions from the input's onFocus/onBlur.
- */
-export function useWrappedField(field: RefObject<FocusNode | null>): {
-  onFocus(): void;
-  onBlur(): void;
-} {
-  const wrapper = useContext(WrappedFieldContext);
-  useEffect(() => wrapper?.attach(field), [wrapper, field]);
-  return useMemo(
-    () => ({
-      onFocus: () => wrapper?.focusChanged(true),
-      onBlur: () => wrapper?.focusChanged(false),
-    }),
-    [wrapper],
-  );
 }
 
 function toMyFocusKey(key: RemoteKey): MyFocusKey {
@@ -143,6 +115,8 @@ export function MyFocus({
   children,
   onSelect,
   focusNode,
+  field,
+  fieldFocused = false,
   onKeyEvent,
   padding,
   isTextField = false,
@@ -154,9 +128,9 @@ export function MyFocus({
   accessibilityRole = 'button',
   accessibilityState,
 }: MyFocusProps) {
-  const [focused, setFocused] = useState(false);
+  const [pressableFocused, setPressableFocused] = useState(false);
+  const focused = isTextField ? fieldFocused : pressableFocused;
   const ref = useRef<ViewType>(null);
-  const field = useRef<RefObject<FocusNode | null> | null>(null);
 
   // The TV focus engine honours hasTVPreferredFocus on Android; the web build
   // focuses the preferred control itself when it appears.
@@ -167,26 +141,13 @@ export function MyFocus({
   useImperativeHandle(focusNode, () =>
     isTextField
       ? {
-          focus: () => field.current?.current?.focus(),
-          blur: () => field.current?.current?.blur?.(),
+          focus: () => field?.current?.focus(),
+          blur: () => field?.current?.blur?.(),
         }
       : {
           focus: () => ref.current?.focus?.(),
           blur: () => ref.current?.blur?.(),
         },
-  );
-
-  const wrapped = useMemo<WrappedField>(
-    () => ({
-      attach(f) {
-        field.current = f;
-        return () => {
-          if (field.current === f) field.current = null;
-        };
-      },
-      focusChanged: setFocused,
-    }),
-    [],
   );
 
   useTvKeys(focused, onKeyEvent);
@@ -218,11 +179,9 @@ export function MyFocus({
 
   if (isTextField) {
     return (
-      <WrappedFieldContext.Provider value={wrapped}>
-        <View style={[box, style]} testID={testID} {...webKeys}>
-          {children}
-        </View>
-      </WrappedFieldContext.Provider>
+      <View style={[box, style]} testID={testID} {...webKeys}>
+        {children}
+      </View>
     );
   }
 
@@ -236,8 +195,8 @@ export function MyFocus({
       accessibilityState={accessibilityState}
       accessibilityLabel={accessibilityLabel}
       hasTVPreferredFocus={hasTVPreferredFocus}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={() => setPressableFocused(true)}
+      onBlur={() => setPressableFocused(false)}
       onPress={() => {
         if (onKeyEvent) onKeyEvent('select');
         else onSelect?.();
