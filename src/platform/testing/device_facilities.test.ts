@@ -1,8 +1,9 @@
 // The fakes stand in for the devices in every screen test, so they must refuse
 // what a device refuses and start clean in each test.
-import { clipboard, fakeClipboard } from './clipboard';
-import { awakeTags, keepAwake } from './keep_awake';
-import { fakeShare, share, sharedContents } from './share';
+import { clipboard, clipboardCalls, fakeClipboard } from './clipboard';
+import { awakeTags, keepAwake, keepAwakeCalls } from './keep_awake';
+import { fakeShare, share, shareCalls, sharedContents } from './share';
+import { systemUi, systemUiCalls } from './system_ui';
 import { fakeUrlLauncher, openedUrls, urlLauncher, urlLauncherCalls } from './url_launcher';
 
 describe('device port fakes', () => {
@@ -21,6 +22,7 @@ describe('device port fakes', () => {
   it('leaves state behind for the next test to find', async () => {
     await urlLauncher.open('https://www.example.com/');
     await keepAwake.activate('home');
+    await systemUi.immersiveSticky();
     fakeShare.result = 'copied';
     await share.share({ text: 't' });
     fakeClipboard.refuse = true;
@@ -30,6 +32,9 @@ describe('device port fakes', () => {
   it('starts clean after the previous test', async () => {
     expect([openedUrls, [...awakeTags], sharedContents]).toEqual([[], [], []]);
     expect(fakeUrlLauncher.handled).toBe(true);
+    // The call logs too, or a test would count the calls of the one before.
+    const logs = [urlLauncherCalls, keepAwakeCalls, systemUiCalls, shareCalls, clipboardCalls];
+    expect(logs.map((log) => log.names())).toEqual([[], [], [], [], []]);
     expect(await share.share({ text: 't' })).toBe('shared');
     expect(await clipboard.setText('x')).toBe(true);
     expect(fakeClipboard.text).toBe('x');
