@@ -19,6 +19,10 @@ import type {
 
 const INIT_TIMEOUT_MS = 30_000;
 
+/** expo-video's seconds; a live stream's infinite duration is 0. */
+const durationMsOf = (seconds: number) =>
+  Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+
 class NativeVideoPlayer implements VideoPlayer {
   readonly store = new StateStore<VideoPlayerState, VideoPlayerEvent>(initialVideoPlayerState);
   readonly viewLink: { current: VideoViewTarget | null } = { current: null };
@@ -51,7 +55,7 @@ class NativeVideoPlayer implements VideoPlayer {
       p.addListener('sourceLoad', ({ duration, availableVideoTracks }) => {
         const size = availableVideoTracks[0]?.size;
         s.update({
-          durationMs: Number.isFinite(duration) ? Math.round(duration * 1000) : 0,
+          durationMs: durationMsOf(duration),
           aspectRatio: size && size.height > 0 ? size.width / size.height : 0,
         });
       }),
@@ -118,7 +122,7 @@ class NativeVideoPlayer implements VideoPlayer {
     this.store.update({
       initialised: true,
       error: undefined,
-      durationMs: Number.isFinite(p.duration) ? Math.round(p.duration * 1000) : 0,
+      durationMs: durationMsOf(p.duration),
     });
     this.store.emit({ type: 'initialised' });
   }

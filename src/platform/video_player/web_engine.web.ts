@@ -50,16 +50,12 @@ export function createWebEngine(
 
   const durationMs = () =>
     Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0;
+  const aspectRatio = () => (video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0);
   on('loadedmetadata', () =>
-    store.update({
-      durationMs: durationMs(),
-      aspectRatio: video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0,
-    }),
+    store.update({ durationMs: durationMs(), aspectRatio: aspectRatio() }),
   );
   on('durationchange', () => store.update({ durationMs: durationMs() }));
-  on('resize', () =>
-    store.update({ aspectRatio: video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0 }),
-  );
+  on('resize', () => store.update({ aspectRatio: aspectRatio() }));
   on('playing', () => store.update({ playing: true, buffering: false, completed: false }));
   on('play', () => store.update({ playing: true, completed: false }));
   on('pause', () => store.update({ playing: false }));
@@ -167,7 +163,7 @@ export function createWebEngine(
       initialised: true,
       error: undefined,
       durationMs: durationMs(),
-      aspectRatio: video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0,
+      aspectRatio: aspectRatio(),
     });
     store.emit({ type: 'initialised' });
   }
