@@ -10,8 +10,9 @@ const boxes: Record<string, Box> = {
   lower: { left: 250, top: 420, width: 100, height: 40 },
 };
 
-const candidates = (except: string) =>
-  Object.entries(boxes)
+/** Every box of `layout` but the one the focus is on. */
+const others = (layout: Record<string, Box>, except: string) =>
+  Object.entries(layout)
     .filter(([name]) => name !== except)
     .map(([item, box]) => ({ item, box }));
 
@@ -26,7 +27,7 @@ it.each<[string, Direction, string | undefined]>([
   ['rail', 'right', 'a'],
   ['a', 'left', 'railBelow'],
 ])('from %s going %s lands on %s', (from, direction, expected) => {
-  expect(nearestInDirection(boxes[from], candidates(from), direction)).toBe(expected);
+  expect(nearestInDirection(boxes[from], others(boxes, from), direction)).toBe(expected);
 });
 
 describe('a sign-in form: e-mail, password with its eye, and a button below', () => {
@@ -36,10 +37,6 @@ describe('a sign-in form: e-mail, password with its eye, and a button below', ()
     eye: { left: 853, top: 442, width: 55, height: 55 },
     submit: { left: 360, top: 540, width: 560, height: 60 },
   };
-  const from = (except: string) =>
-    Object.entries(form)
-      .filter(([name]) => name !== except)
-      .map(([item, box]) => ({ item, box }));
 
   it.each<[string, Direction, string | undefined]>([
     ['email', 'down', 'password'],
@@ -52,7 +49,7 @@ describe('a sign-in form: e-mail, password with its eye, and a button below', ()
     ['password', 'up', 'email'],
     ['eye', 'right', undefined],
   ])('from %s going %s lands on %s', (start, direction, expected) => {
-    expect(nearestInDirection(form[start], from(start), direction)).toBe(expected);
+    expect(nearestInDirection(form[start], others(form, start), direction)).toBe(expected);
   });
 });
 
