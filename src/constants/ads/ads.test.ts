@@ -324,3 +324,26 @@ describe('preload with "both"', () => {
     expect(w.calls.names()).toEqual([expected]);
   });
 });
+
+describe('each format answers to its own switch', () => {
+  it.each([
+    ['google', 'googleBannerStatus', 'banner'],
+    ['google', 'googleInterstitialStatus', 'interstitial'],
+    ['google', 'googleRewardedStatus', 'rewarded'],
+    ['facebook', 'facebookBannerStatus', 'banner'],
+    ['facebook', 'facebookInterstitialStatus', 'interstitial'],
+    ['facebook', 'facebookRewardedStatus', 'rewarded'],
+  ] as const)('%s with %s off: only its %s is left out', (network, key, off) => {
+    const w = freshAdWorld({ network });
+    w.SystemSettings[key] = 'off';
+    w.calls.reset();
+    expect(w.ads._bannerNetwork(false)).toBe(off === 'banner' ? undefined : network);
+    w.ads.preloadInterstitial();
+    w.ads.showRewarded(() => undefined);
+    const name = network === 'google' ? 'Google' : 'Meta';
+    expect(w.calls.names()).toEqual([
+      ...(off === 'interstitial' ? [] : [`load${name}Interstitial`]),
+      ...(off === 'rewarded' ? [] : [`load${name}Rewarded`]),
+    ]);
+  });
+});
