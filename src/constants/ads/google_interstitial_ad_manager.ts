@@ -49,9 +49,10 @@ export class GoogleInterstitialAdManager {
         }
         M.heldAd = ad;
         M.isLoading = false;
-        const dismissed = M.pendingOnAdDismissed ?? onAdDismissed;
-        const loaded = M.pendingOnAdLoaded ?? onAdLoaded;
-        const show = autoShow || M.pendingAutoShow;
+        // The callers' wishes, this one's among them, as _joinLoad gathered them.
+        const dismissed = M.pendingOnAdDismissed;
+        const loaded = M.pendingOnAdLoaded;
+        const show = M.pendingAutoShow;
         M._clearPending();
         M._setFullScreenContentCallback(ad, dismissed);
         loaded?.();
@@ -61,9 +62,9 @@ export class GoogleInterstitialAdManager {
         if (generation !== M._generation) return;
         debugLog(`Interstitial ad failed to load: ${error}`);
         M.isLoading = false;
-        const failed = M.pendingOnFailed ?? onFailed;
+        const failed = M.pendingOnFailed;
         M._clearPending();
-        failed();
+        failed?.();
       },
     });
   }
