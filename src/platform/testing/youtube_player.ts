@@ -4,6 +4,7 @@
 import { createElement, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { StateStore } from '../video_player/store';
+import { initialYoutubeState, reportPlayback } from '../youtube_player/initial_state';
 import type {
   YoutubeController,
   YoutubePlayerEvent,
@@ -32,14 +33,9 @@ export class FakeYoutubeController implements YoutubeController {
   disposed = false;
 
   constructor(readonly options: YoutubePlayerOptions) {
-    this.store = new StateStore<YoutubePlayerState, YoutubePlayerEvent>({
-      videoId: options.videoId,
-      ready: false,
-      playback: 'unstarted',
-      errorCode: 0,
-      fullScreen: false,
-      mutedForAutoplay: false,
-    });
+    this.store = new StateStore<YoutubePlayerState, YoutubePlayerEvent>(
+      initialYoutubeState(options.videoId),
+    );
     this.start(options.videoId);
   }
 
@@ -99,10 +95,7 @@ export class FakeYoutubeController implements YoutubeController {
   }
 
   emitPlayback(playback: YoutubePlaybackState): void {
-    this.store.update({ playback });
-    if (playback === 'playing' || playback === 'paused' || playback === 'ended') {
-      this.store.emit({ type: playback });
-    }
+    reportPlayback(this.store, playback);
   }
 
   emitError(code: number): void {

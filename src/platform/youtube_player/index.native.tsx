@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import YoutubeIframe from 'react-native-youtube-iframe';
 import { StateStore } from '../video_player/store';
 import { youtubeErrorCode } from './error_code';
-import { initialYoutubeState, playbackFromApi } from './initial_state';
+import { initialYoutubeState, playbackFromApi, reportPlayback } from './initial_state';
 import type {
   YoutubeController,
   YoutubePlayerEvent,
@@ -92,11 +92,7 @@ class NativeYoutubeController implements YoutubeController {
 
   changed(state: string): void {
     const playback = playbackFromApi(state);
-    if (!playback) return;
-    this.store.update({ playback });
-    if (playback === 'playing' || playback === 'paused' || playback === 'ended') {
-      this.store.emit({ type: playback });
-    }
+    if (playback) reportPlayback(this.store, playback);
   }
 
   failed(error: string): void {

@@ -1,4 +1,5 @@
-import type { YoutubePlaybackState, YoutubePlayerState } from './types';
+import type { StateStore } from '../video_player/store';
+import type { YoutubePlaybackState, YoutubePlayerEvent, YoutubePlayerState } from './types';
 
 export function initialYoutubeState(videoId: string): YoutubePlayerState {
   return {
@@ -35,5 +36,16 @@ export function playbackFromApi(state: number | string): YoutubePlaybackState | 
       return 'cued';
     default:
       return undefined;
+  }
+}
+
+/** A new playback state; playing, paused and ended are also events. */
+export function reportPlayback(
+  store: StateStore<YoutubePlayerState, YoutubePlayerEvent>,
+  playback: YoutubePlaybackState,
+): void {
+  store.update({ playback });
+  if (playback === 'playing' || playback === 'paused' || playback === 'ended') {
+    store.emit({ type: playback });
   }
 }

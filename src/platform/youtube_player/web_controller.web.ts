@@ -2,7 +2,7 @@
 // view hands it, and falls back to a muted start where sound is refused.
 import { StateStore } from '../video_player/store';
 import { YOUTUBE_UNAVAILABLE, youtubeErrorCode } from './error_code';
-import { initialYoutubeState, playbackFromApi } from './initial_state';
+import { initialYoutubeState, playbackFromApi, reportPlayback } from './initial_state';
 import type {
   YoutubeController,
   YoutubePlayerEvent,
@@ -127,11 +127,7 @@ export class WebYoutubeController implements YoutubeController {
   private onState(generation: number, data: number): void {
     if (generation !== this.generation) return;
     const playback = playbackFromApi(data);
-    if (!playback) return;
-    this.store.update({ playback });
-    if (playback === 'playing' || playback === 'paused' || playback === 'ended') {
-      this.store.emit({ type: playback });
-    }
+    if (playback) reportPlayback(this.store, playback);
   }
 
   private fail(generation: number, code: number): void {
