@@ -12,14 +12,14 @@ export interface FocusGuideProps extends ViewProps {
 
 /** The trapped directions, as the web remote reads them from `data-trap`. */
 export function trappedDirections(props: FocusGuideProps): string {
-  return (
-    [
-      props.trapFocusUp && 'up',
-      props.trapFocusDown && 'down',
-      props.trapFocusLeft && 'left',
-      props.trapFocusRight && 'right',
-    ] as const
-  )
-    .filter((d): d is 'up' | 'down' | 'left' | 'right' => typeof d === 'string')
+  const sides = {
+    up: props.trapFocusUp,
+    down: props.trapFocusDown,
+    left: props.trapFocusLeft,
+    right: props.trapFocusRight,
+  };
+  return Object.entries(sides)
+    .filter(([, trapped]) => trapped === true)
+    .map(([side]) => side)
     .join(' ');
 }
