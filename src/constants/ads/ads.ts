@@ -20,7 +20,6 @@ import { GoogleRewardedAdManager } from './google_rewarded_ad_manager';
 export type { BannerSize } from './banner_size';
 
 type AdNetworkChoice = 'google' | 'facebook';
-type AdFormat = 'banner' | 'interstitial' | 'rewarded';
 
 /** The coin tossed when both networks could serve: true means Meta. */
 export interface AdCoin {
@@ -43,25 +42,6 @@ interface WaitingRequest {
 }
 
 const isOff = (status: string) => status === 'off';
-
-/** A format is active unless its network's master switch or its own is "off". */
-function isActive(network: AdNetworkChoice, format: AdFormat): boolean {
-  const s = SystemSettings;
-  const master = network === 'google' ? s.googleAdsStatus : s.facebookAdsStatus;
-  const own = {
-    google: {
-      banner: s.googleBannerStatus,
-      interstitial: s.googleInterstitialStatus,
-      rewarded: s.googleRewardedStatus,
-    },
-    facebook: {
-      banner: s.facebookBannerStatus,
-      interstitial: s.facebookInterstitialStatus,
-      rewarded: s.facebookRewardedStatus,
-    },
-  }[network][format];
-  return !isOff(master) && !isOff(own);
-}
 
 export class Ads {
   private static _instance: Ads | undefined;
@@ -95,16 +75,41 @@ export class Ads {
     return SystemSettings.configuredNetwork.toLowerCase();
   }
 
+  // A format is active unless its network's master switch or its own is "off".
+  private get _isGoogleBannerActive(): boolean {
+    return !isOff(SystemSettings.googleAdsStatus) && !isOff(SystemSettings.googleBannerStatus);
+  }
+  private get _isGoogleInterstitialActive(): boolean {
+    return (
+      !isOff(SystemSettings.googleAdsStatus) && !isOff(SystemSettings.googleInterstitialStatus)
+    );
+  }
+  private get _isGoogleRewardedActive(): boolean {
+    return !isOff(SystemSettings.googleAdsStatus) && !isOff(SystemSettings.googleRewardedStatus);
+  }
+  private get _isFacebookBannerActive(): boolean {
+    return !isOff(SystemSettings.facebookAdsStatus) && !isOff(SystemSettings.facebookBannerStatus);
+  }
+  private get _isFacebookInterstitialActive(): boolean {
+    return (
+      !isOff(SystemSettings.facebookAdsStatus) && !isOff(SystemSettings.facebookInterstitialStatus)
+    );
+  }
+  private get _isFacebookRewardedActive(): boolean {
+    return (
+      !isOff(SystemSettings.facebookAdsStatus) && !isOff(SystemSettings.facebookRewardedStatus)
+    );
+  }
+
   /**
-   * The network for one ad of `format`: "both" tosses the coin (or uses the
-   * one given) only when both could serve.
+   * The network for one ad: "both" tosses the coin (or uses the one given)
+   * only when both could serve.
    */
   private _pick(
-    format: AdFormat,
+    googleActive: boolean,
+    facebookActive: boolean,
     toss: () => boolean = () => this.random.nextBool(),
   ): AdNetworkChoice | undefined {
-    const googleActive = isActive('google', format);
-    const facebookActive = isActive('facebook', format);
     switch (this.network) {
       case 'google':
         return googleActive ? 'google' : undefined;
@@ -142,7 +147,7 @@ export class Ads {
     if (GoogleInterstitialAdManager.isLoading || this.interstitialPending) return;
     this.interstitialPending = true;
     this.network = Ads._configuredNetwork();
-    const choice = this._pick('interstitial');
+    const choice = this._pick(this._isGoogleInterstitialActive, this._isFacebookInterstitialActive);
     if (choice === 'google') this._loadGoogleInterstitial();
     else if (choice === 'facebook') this._loadFacebookInterstitial();
     else this.interstitialPending = false;
@@ -295,14 +300,14 @@ export class Ads {
     this._waiting = request;
     request.timer = setTimeout(() => this._settle(request, { tryShow: true }), interstitialWaitMs);
 
-    if (this._googleFirst && isActive('google', 'interstitial')) {
+    if (this._googleFirst && this._isGoogleInterstitialActive) {
       request.waitingOn = 'google';
       this.interstitialPending = true;
       GoogleInterstitialAdManager.loadAd(
         () => {
           this.interstitialPending = false;
           if (request.settled) return;
-          if (this._facebookAllowed && isActive('facebook', 'interstitial')) {
+          if (this._facebookAllowed && this._isFacebookInterstitialActive) {
             this._waitOnFacebook(request);
           } else {
             this._settle(request, { tryShow: false });
@@ -312,7 +317,7 @@ export class Ads {
       );
       return;
     }
-    if (this._facebookAllowed && isActive('facebook', 'interstitial')) {
+    if (this._facebookAllowed && this._isFacebookInterstitialActive) {
       this._waitOnFacebook(request);
       return;
     }
@@ -386,7 +391,7 @@ export class Ads {
   /** Loads and shows a rewarded video; `onReward` runs only when the viewer earns it. */
   showRewarded(onReward: () => void): void {
     if (!SystemSettings.adsReady) return;
-    const choice = this._pick('rewarded');
+    const choice = this._pick(this._isGoogleRewardedActive, this._isFacebookRewardedActive);
     if (choice === 'google') this._showGoogleRewarded(onReward);
     else if (choice === 'facebook') this._showFacebookRewarded(onReward);
   }
@@ -413,7 +418,7 @@ export class Ads {
   /** Which banner to draw, given the coin this banner tossed when it mounted. */
   _bannerNetwork(coin: boolean): AdNetworkChoice | undefined {
     if (!SystemSettings.adsReady) return undefined;
-    return this._pick('banner', () => coin);
+    return this._pick(this._isGoogleBannerActive, this._isFacebookBannerActive, () => coin);
   }
 }
 
