@@ -260,7 +260,23 @@ export const remoteKeys: RemoteKeys = {
     function scheduleCheck() {
       if (tvMode && pending === 0) pending = requestAnimationFrame(check);
     }
-    const observer = new MutationObserver(scheduleCheck);
+    // Animations restyle their elements every frame; only a change that can
+    // take the focused control away (around it, or a node or dialog coming or
+    // going) is worth a look.
+    const observer = new MutationObserver((records) => {
+      const active = document.activeElement;
+      const mayLose =
+        active === null ||
+        active === document.body ||
+        records.some(
+          (r) =>
+            r.type === 'childList' ||
+            r.attributeName === 'aria-hidden' ||
+            r.attributeName === 'aria-modal' ||
+            r.target.contains(active),
+        );
+      if (mayLose) scheduleCheck();
+    });
 
     // react-native-web's text inputs stop their key events from bubbling, so
     // theirs are taken on the way down; everything else on the way up, after
