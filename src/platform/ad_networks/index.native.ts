@@ -183,7 +183,6 @@ function MetaBannerView(props: MetaBannerViewProps) {
     height: props.height,
     onLoaded: props.onLoaded,
     onError: props.onFailed,
-    style: { width: props.width, height: props.height },
   });
 }
 
