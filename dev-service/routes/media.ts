@@ -30,14 +30,13 @@ function mediaUnder(app: FastifyInstance, renditions: readonly Rendition[]) {
   const hls = new Set<string>(HLS_STREAMS);
   const dash = new Set<string>(DASH_STREAMS);
   const live = { compress: false } as const;
+  // The renditions are read once at start-up, so their master playlist never changes.
+  const master = masterPlaylist(renditions);
 
   app.get('/hls/:stream/index.m3u8', live, async (request, reply) => {
     const { stream } = request.params as { stream: string };
     if (!hls.has(stream)) return notFound(reply);
-    return reply
-      .type(PLAYLIST)
-      .header('cache-control', 'no-cache')
-      .send(masterPlaylist(renditions));
+    return reply.type(PLAYLIST).header('cache-control', 'no-cache').send(master);
   });
 
   app.get('/hls/:stream/:rendition/index.m3u8', live, async (request, reply) => {
