@@ -2,6 +2,9 @@
 // dialogs) navigates through it.
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import type { Program, ScreenType } from '../model/program';
+import type { JsonMap } from '../services/auth_session';
+
 export type RootStackParamList = {
   SplashScreen: undefined;
   Splash: undefined;
@@ -16,7 +19,33 @@ export type RootStackParamList = {
   NativeLinkPlayer: { url?: string; linkType?: string };
   /** `forceLandscape` is true unless false is given. */
   WebViewExternalPlayer: { url?: string; forceLandscape?: boolean };
+  /** Only `id` travels in the address; opened by it alone, the screen loads the rest. */
+  ProgramDetailVideoScreen: ProgramDetailVideoParams;
+  ChannelCommentBox: { channelId: number; channelTitle?: string };
+  /** The password never travels as a param: the sign-in flow holds it in memory. */
+  OtpVerificationScreen: { email?: string };
+  Forgotpassword: undefined;
+  ProgramListScreen: ProgramListParams;
 };
+
+export interface ProgramDetailVideoParams {
+  id: number;
+  title?: string;
+  url?: string;
+  screenType?: ScreenType;
+  streamingLinks?: JsonMap[];
+  related?: Program[];
+  totalUniqueViews?: string;
+  description?: string;
+}
+
+/** Names are optional in the address; opened by it alone, the screen looks them up. */
+export interface ProgramListParams {
+  categoryId: number;
+  categoryName?: string;
+  subcategoryId?: number;
+  subcategoryName?: string;
+}
 
 /** The routes of each tab's own stack. */
 export type TabStackParamList = {
@@ -24,6 +53,7 @@ export type TabStackParamList = {
   TabDetail: { title: string };
   SignUpPage: undefined;
   WebViewExternalPlayer: { url?: string; forceLandscape?: boolean };
+  ProgramListScreen: ProgramListParams;
 };
 
 export type RootRouteName = keyof RootStackParamList;
