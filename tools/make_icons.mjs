@@ -29,6 +29,9 @@ const icons = {
   'chevron-down': 'chevron-down',
   close: 'close',
   'arrow-back': 'arrow-back',
+  'thumbs-up': 'thumbs-up-sharp',
+  star: 'star',
+  'star-outline': 'star-outline',
 };
 
 // The geometry each element may carry; anything else in a file stops the
