@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { bannerRoutes } from './banners';
 import { channelRoutes } from './channels';
 import { houseAdRoutes } from './house_ads';
 import { installRoutes } from './install';
@@ -14,4 +15,5 @@ export const apiRoutes: readonly RouteModule[] = [
   channelRoutes,
   placesRoutes,
   houseAdRoutes,
+  bannerRoutes,
 ];
