@@ -32,6 +32,12 @@ const icons = {
   'thumbs-up': 'thumbs-up-sharp',
   star: 'star',
   'star-outline': 'star-outline',
+  play: 'play',
+  pause: 'pause',
+  expand: 'expand',
+  contract: 'contract',
+  'share-social': 'share-social',
+  'chatbubble-ellipses': 'chatbubble-ellipses',
 };
 
 // The geometry each element may carry; anything else in a file stops the
