@@ -36,6 +36,13 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/src/platform/testing/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/after_env.ts'],
+      // The preset's list, plus the HTML renderer and the entity encoder it
+      // pulls in, which ship untranspiled sources.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       moduleNameMapper: Object.fromEntries(
         platformFacilities.map((f) => [
           `^(\\.{1,2}/)+(.*/)?platform/${f}$`,
