@@ -1,0 +1,66 @@
+import { demoCredentials } from './demo_accounts';
+import { POPUP_LINK } from './routes/home';
+import { getApi, loginFields, postApi, rawRequest, textAt, withDevService } from './test_support';
+
+const service = withDevService();
+const demo = demoCredentials();
+
+async function signIn(email: string, deviceId: string) {
+  const res = await postApi(service(), 'auth/login', loginFields(email, demo.password, deviceId));
+  expect(res.body.status).toBe(true);
+  const user = res.body.user as { device_key: string };
+  return { token: textAt(res.body, 'token'), deviceKey: user.device_key };
+}
+
+beforeEach(() => {
+  service().db.prepare('DELETE FROM sessions').run();
+});
+
+describe('GET user/status', () => {
+  it.each([
+    ['an active plan', demo.email, true, /^Premium plan active until /],
+    ['no plan', demo.unsubscribedEmail, false, /^No active subscription\.$/],
+  ])('answers %s from the account', async (_what, email, active, text) => {
+    const { token, deviceKey } = await signIn(email, 'phone-a');
+    const res = await getApi(service(), `user/status?code=${encodeURIComponent(deviceKey)}`, token);
+    expect(res.status).toBe(200);
+    expect(res.body.substatus).toBe(active);
+    expect(res.body.status).toMatch(text);
+    expect(res.body.code_status).toBe(true);
+  });
+
+  it.each([
+    ['another device', 'other'],
+    ['an empty code', 'empty'],
+  ])('says the key is no longer valid for %s', async (_what, which) => {
+    const mine = await signIn(demo.email, 'phone-a');
+    const other = await signIn(demo.email, 'phone-b');
+    expect(other.deviceKey).not.toBe(mine.deviceKey);
+    const code = which === 'other' ? other.deviceKey : '';
+    const res = await getApi(service(), `user/status?code=${code}`, mine.token);
+    expect(res.body.code_status).toBe(false);
+  });
+
+  it('refuses a guest and a repeated code', async () => {
+    const guest = await getApi(service(), 'user/status?code=abc');
+    expect(guest.status).toBe(401);
+    const { token, deviceKey } = await signIn(demo.email, 'phone-a');
+    const twice = await getApi(service(), `user/status?code=${deviceKey}&code=${deviceKey}`, token);
+    expect(twice.status).toBe(422);
+  });
+});
+
+describe('GET popup', () => {
+  it('answers a picture on this service and a link, without a token', async () => {
+    const res = await getApi(service(), 'popup');
+    expect(res.body.status).toBe(true);
+    const data = res.body.data as { image: string; link: string };
+    expect(data.link).toBe(POPUP_LINK);
+    expect(data.image.startsWith(service().apiBaseUrl)).toBe(true);
+
+    const picture = await rawRequest(data.image);
+    expect(picture.status).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(picture.body.toString()).toContain('<svg');
+  });
+});
