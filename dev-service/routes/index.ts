@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { bannerRoutes } from './banners';
 import { channelRoutes } from './channels';
+import { homeRoutes } from './home';
 import { houseAdRoutes } from './house_ads';
 import { installRoutes } from './install';
 import { placesRoutes } from './places';
@@ -16,4 +17,5 @@ export const apiRoutes: readonly RouteModule[] = [
   placesRoutes,
   houseAdRoutes,
   bannerRoutes,
+  homeRoutes,
 ];
