@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import { formatCents, formatDate } from './money';
 
@@ -15,6 +16,10 @@ export interface UserRow {
   plan_name: string | null;
   plan_expires_at: number | null;
   created_at: number;
+  username: string;
+  state: string;
+  referral_code: string;
+  referred_by: number | null;
 }
 
 interface TransactionRow {
@@ -37,6 +42,30 @@ export interface NewUser {
   walletCurrency?: string;
   planName?: string;
   planExpiresAt?: number;
+  username?: string;
+  state?: string;
+  referredBy?: number;
+}
+
+/** Eight capital hex digits, unique per account (the index refuses a clash). */
+export function newReferralCode(): string {
+  return randomBytes(4).toString('hex').toUpperCase();
+}
+
+export function findUserByUsername(db: Db, username: string): UserRow | undefined {
+  return db
+    .prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE')
+    .get(username.trim()) as UserRow | undefined;
+}
+
+export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
+  return db
+    .prepare('SELECT * FROM users WHERE referral_code = ? COLLATE NOCASE')
+    .get(code.trim()) as UserRow | undefined;
+}
+
+export function markVerified(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
@@ -51,8 +80,9 @@ export function insertUser(db: Db, user: NewUser, now = Date.now()): number {
   const result = db
     .prepare(
       `INSERT INTO users (email, password_hash, firstname, lastname, phoneno, country, verified,
-         wallet_cents, wallet_currency, plan_name, plan_expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         wallet_cents, wallet_currency, plan_name, plan_expires_at, created_at, username, state,
+         referral_code, referred_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.email,
@@ -67,6 +97,10 @@ export function insertUser(db: Db, user: NewUser, now = Date.now()): number {
       user.planName ?? null,
       user.planExpiresAt ?? null,
       now,
+      user.username ?? '',
+      user.state ?? '',
+      newReferralCode(),
+      user.referredBy ?? null,
     );
   return Number(result.lastInsertRowid);
 }
@@ -106,9 +140,12 @@ export function userJson(user: UserRow, deviceKey: string, now = Date.now()) {
     id: user.id,
     firstname: user.firstname,
     lastname: user.lastname,
+    username: user.username,
     email: user.email,
     phoneno: user.phoneno,
     country: user.country,
+    state: user.state,
+    referral_code: user.referral_code,
     device_key: deviceKey,
     wallet: {
       amount: formatCents(user.wallet_cents),

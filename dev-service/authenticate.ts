@@ -11,10 +11,14 @@ export interface SignedIn {
 export const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
 export const DEVICE_LIMIT_MESSAGE = `You have been logged out because your account reached the device limit (max ${MAX_DEVICES} devices).`;
 
+export const REMOTE_LOGOUT_MESSAGE =
+  'You have been logged out of this device from another device on your account.';
+
 // The app signs itself out only when a 401 reads like an eviction, so every
 // other ended session must get the plain message.
 const ENDED_MESSAGES: Partial<Record<EndReason, string>> = {
   evicted: DEVICE_LIMIT_MESSAGE,
+  remote_logout: REMOTE_LOGOUT_MESSAGE,
 };
 
 /** The app sends the token both ways; either one is enough, the header wins. */

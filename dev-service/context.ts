@@ -1,9 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { Authenticator } from './authenticate';
 import type { Db } from './db';
+import type { EmailCodeStore } from './email_codes';
+import type { Mailbox } from './mailbox';
 import type { RecordedRequest } from './request_log';
 import type { SessionStore } from './sessions';
 import type { SettingsStore } from './settings_store';
+import type { SignInLimit } from './sign_in_limit';
+
+/** Switches of the sign-in flows that tests and developers flip at run time. */
+export interface AuthSwitches {
+  /** New accounts confirm their e-mail with a code before they can sign in. */
+  verificationRequired: boolean;
+  /** What POST /__dev/auth/reset goes back to. */
+  readonly verificationRequiredAtStart: boolean;
+}
 
 /** What every route module gets: the data and the shared helpers. */
 export interface ServiceContext {
@@ -11,6 +22,10 @@ export interface ServiceContext {
   settings: SettingsStore;
   sessions: SessionStore;
   auth: Authenticator;
+  authSwitches: AuthSwitches;
+  emailCodes: EmailCodeStore;
+  mailbox: Mailbox;
+  signInLimit: SignInLimit;
   requests: RecordedRequest[];
   log: (line: string) => void;
   /** "http://127.0.0.1:8080": how the caller reached us, if that is one of our names. */

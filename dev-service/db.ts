@@ -131,6 +131,25 @@ const migrations: readonly string[] = [
     PRIMARY KEY (channel_id, viewer)
   );
   `,
+  // Registration, e-mail codes and referrals. Existing accounts get a referral code too.
+  `
+  ALTER TABLE users ADD COLUMN username TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN state TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN referral_code TEXT;
+  ALTER TABLE users ADD COLUMN referred_by INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  UPDATE users SET referral_code = upper(hex(randomblob(4))) WHERE referral_code IS NULL;
+  CREATE UNIQUE INDEX users_referral_code ON users(referral_code COLLATE NOCASE);
+  CREATE UNIQUE INDEX users_username ON users(username COLLATE NOCASE) WHERE username <> '';
+
+  -- At most one live code per account; a new one replaces it.
+  CREATE TABLE email_codes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -28,7 +28,8 @@ export interface RecordedRequest {
 
 function isSecretName(name: string): boolean {
   const lower = name.toLowerCase();
-  return lower.includes('password') || lower.includes('token');
+  // "otp" covers the e-mail code ("otp_code"), which is as good as a password for a while.
+  return lower.includes('password') || lower.includes('token') || lower.includes('otp');
 }
 
 /** The URL as it may be printed: secret query values become "***", the rest stays as sent. */

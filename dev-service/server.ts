@@ -6,8 +6,10 @@ import { Authenticator } from './authenticate';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
 import { demoCredentials, type DemoCredentials } from './demo_accounts';
+import { EmailCodeStore } from './email_codes';
 import { fail } from './fields';
 import { parseJsonBody } from './json';
+import { Mailbox } from './mailbox';
 import { Origins, originSettingsFromEnv, type OriginSettings } from './origins';
 import { API_PREFIX, installRequestLog, type RecordedRequest } from './request_log';
 import { artworkRoutes } from './routes/artwork';
@@ -19,6 +21,7 @@ import { isServicePath, webRoutes } from './routes/web';
 import { seedIfNew } from './seed';
 import { SessionStore } from './sessions';
 import { SettingsStore } from './settings_store';
+import { SignInLimit } from './sign_in_limit';
 
 export interface DevServiceOptions {
   /** SQLite file, or ':memory:'. */
@@ -34,6 +37,18 @@ export interface DevServiceOptions {
    * links fall back to; defaults from DEV_ALLOWED_ORIGINS / DEV_PUBLIC_URL.
    */
   origins?: OriginSettings;
+  /**
+   * Whether a registration must confirm its e-mail with a code first; defaults
+   * from DEV_REQUIRE_VERIFICATION ("0" or "false" turns it off), else on.
+   */
+  requireVerification?: boolean;
+  /** The clock of sessions, e-mail codes and the sign-in limit; tests move it. */
+  clock?: () => number;
+}
+
+export function verificationFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  const value = (env.DEV_REQUIRE_VERIFICATION ?? '').trim().toLowerCase();
+  return !(value === '0' || value === 'false' || value === 'off' || value === 'no');
 }
 
 export interface DevService {
@@ -71,6 +86,8 @@ export async function createDevService(opts: DevServiceOptions): Promise<DevServ
       requests,
       webRoot: opts.webRoot,
       origins: opts.origins ?? originSettingsFromEnv(),
+      requireVerification: opts.requireVerification ?? verificationFromEnv(),
+      clock: opts.clock ?? Date.now,
     });
     let closed = false;
     return {
@@ -96,6 +113,8 @@ async function buildApp(parts: {
   requests: RecordedRequest[];
   webRoot?: string;
   origins: OriginSettings;
+  requireVerification: boolean;
+  clock: () => number;
 }): Promise<FastifyInstance> {
   const { db, log, requests, webRoot } = parts;
   const app = Fastify({
@@ -111,12 +130,20 @@ async function buildApp(parts: {
     },
   });
   const origins = new Origins(parts.origins, () => app.server.address());
-  const sessions = new SessionStore(db);
+  const { clock } = parts;
+  const sessions = new SessionStore(db, clock);
   const ctx: ServiceContext = {
     db,
     settings: new SettingsStore(db),
     sessions,
     auth: new Authenticator(db, sessions),
+    authSwitches: {
+      verificationRequired: parts.requireVerification,
+      verificationRequiredAtStart: parts.requireVerification,
+    },
+    emailCodes: new EmailCodeStore(db, clock),
+    mailbox: new Mailbox(clock),
+    signInLimit: new SignInLimit(clock),
     requests,
     log,
     originOf: (request) => origins.originFor(request),
@@ -195,6 +222,8 @@ export async function startDevService(opts: StartOptions = {}): Promise<RunningD
     log: opts.log,
     demo: opts.demo,
     origins: opts.origins,
+    requireVerification: opts.requireVerification,
+    clock: opts.clock,
   });
   try {
     await service.app.listen({ port: opts.port ?? 0, host });

@@ -4,7 +4,7 @@ import { metaValue, setMetaValue, type Db } from './db';
 export const MAX_DEVICES = 3;
 
 /** Why a session stopped working; the 401 a client gets depends on it. */
-export type EndReason = 'replaced' | 'evicted' | 'signed_out';
+export type EndReason = 'replaced' | 'evicted' | 'signed_out' | 'remote_logout';
 
 export interface SessionRow {
   id: number;

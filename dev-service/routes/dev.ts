@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { fail } from '../fields';
 import { isJsonObject } from '../json';
+import { authControlRoutes } from './dev_auth';
 import { houseAdControlRoutes } from './house_ads';
 
 /** Inspection and control for tests and developers; registered under /__dev. */
@@ -29,4 +30,5 @@ export const devRoutes: RouteModule = (app, ctx) => {
   }));
 
   houseAdControlRoutes(app, ctx);
+  authControlRoutes(app, ctx);
 };
