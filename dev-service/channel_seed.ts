@@ -1,4 +1,4 @@
-import { CATEGORIES, EVENTS, type ChannelSeed } from './channel_seed_data';
+import { CATEGORIES, EVENTS, EXTRA_RELATED, type ChannelSeed } from './channel_seed_data';
 import { metaValue, setMetaValue, type Db } from './db';
 
 export const LIVE = 'LIVE';
@@ -68,6 +68,27 @@ function relate(db: Db, groups: number[][]): void {
   });
 }
 
+/** Appends the hand-picked relations; a title that names no live channel is a seed error. */
+function relateExtra(db: Db): void {
+  const idOf = db.prepare(
+    "SELECT id FROM channels WHERE title = ? AND status = 'LIVE' ORDER BY id LIMIT 1",
+  );
+  const next = db.prepare(
+    'SELECT COALESCE(MAX(position) + 1, 0) AS position FROM related_channels WHERE channel_id = ?',
+  );
+  const add = db.prepare(
+    'INSERT OR IGNORE INTO related_channels (channel_id, related_id, position) VALUES (?, ?, ?)',
+  );
+  for (const [title, relatedTitle] of EXTRA_RELATED) {
+    const [from, to] = [title, relatedTitle].map((t) => {
+      const row = idOf.get(t) as { id: number } | undefined;
+      if (!row) throw new Error(`Related seed names no live channel "${t}"`);
+      return row.id;
+    });
+    add.run(from, to, (next.get(from) as { position: number }).position);
+  }
+}
+
 /** Fills the catalogue once; a data file from before the catalogue existed gets it too. */
 export function seedCatalogueIfNew(db: Db): boolean {
   if (metaValue(db, 'catalogue_seeded') !== undefined) return false;
@@ -97,6 +118,7 @@ export function seedCatalogueIfNew(db: Db): boolean {
       });
     });
     relate(db, groups);
+    relateExtra(db);
     EVENTS.forEach((event, priority) =>
       insertChannel(db, event, {
         subcategoryId: null,

@@ -95,7 +95,23 @@ export const CATEGORIES: CategorySeed[] = [
         badgeTag: 'LIVE',
         badgeColor: '#E53935',
         channels: [
-          channel('Meridian News 24', 'FREE', [links.hls('news'), links.mp4()]),
+          // The player's showcase: one link of every kind the chips switch between.
+          channel(
+            'Meridian News 24',
+            'FREE',
+            [
+              links.hls('news'),
+              links.mp4(),
+              links.hls('sports', 'Sports Desk'),
+              links.youtube('mN3wsRo0m24', 'Newsroom'),
+              links.webPlayer('news'),
+            ],
+            {
+              description:
+                '<p><strong>Meridian News 24</strong> brings the headlines <em>around the clock</em>.</p>' +
+                '<p>Schedules and more at <a href="https://corvat.example.invalid/news">our news desk</a>.</p>',
+            },
+          ),
           channel('Harbour Headlines', 'REGISTER', [
             links.hls('news'),
             links.youtube('hH7kLm2Qx9A', 'Studio Feed'),
@@ -314,3 +330,11 @@ export const EVENTS: EventSeed[] = Array.from({ length: EVENT_COUNT }, (_, i) =>
     durationMinutes: i % 3 === 0 ? 210 : 120,
   };
 });
+
+/**
+ * Related channels beyond the neighbours in a subcategory, by title: a
+ * channel limited to another country, which a viewer elsewhere must not see.
+ */
+export const EXTRA_RELATED: readonly (readonly [string, string])[] = [
+  ['Meridian News 24', 'Dune TV'],
+];
