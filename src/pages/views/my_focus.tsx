@@ -45,6 +45,8 @@ export interface MyFocusProps {
   borderRadius?: number;
   /** The one control of a screen that takes the focus first on a TV. */
   hasTVPreferredFocus?: boolean;
+  /** For callers that draw their own highlight or act on where the focus is. */
+  onFocusChange?: (focused: boolean) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -122,6 +124,7 @@ export function MyFocus({
   isTextField = false,
   borderRadius = 12,
   hasTVPreferredFocus = false,
+  onFocusChange,
   style,
   testID,
   accessibilityLabel,
@@ -195,8 +198,14 @@ export function MyFocus({
       accessibilityState={accessibilityState}
       accessibilityLabel={accessibilityLabel}
       hasTVPreferredFocus={hasTVPreferredFocus}
-      onFocus={() => setPressableFocused(true)}
-      onBlur={() => setPressableFocused(false)}
+      onFocus={() => {
+        setPressableFocused(true);
+        onFocusChange?.(true);
+      }}
+      onBlur={() => {
+        setPressableFocused(false);
+        onFocusChange?.(false);
+      }}
       onPress={() => {
         if (onKeyEvent) onKeyEvent('select');
         else onSelect?.();
