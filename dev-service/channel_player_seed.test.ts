@@ -29,11 +29,16 @@ describe('the showcase channel', () => {
     expect(text(data.description)).toMatch(/<p>.*<strong>.*<\/strong>.*<a href="https:/);
   });
 
-  it('relates a channel behind registration and one limited to another country', async () => {
+  it('relates a free stream, a channel behind registration and one limited to another country', async () => {
     const id = channelIdWhere(service(), "title = 'Meridian News 24'");
     const related = list((await detail(service(), id)).related);
     const level = (r: JsonObject) => text(r.access_level).trim().toUpperCase();
     expect(related.some((r) => level(r) !== 'FREE' && level(r) !== 'SUBSCRIBE')).toBe(true);
+    expect(
+      related.some(
+        (r) => level(r) === 'FREE' && r.opening_type === null && /\.m3u8$/.test(text(r.link)),
+      ),
+    ).toBe(true);
     expect(related.find((r) => r.title === 'Dune TV')).toMatchObject({
       countries: ['AE'],
       is_universal: false,

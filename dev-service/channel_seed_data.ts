@@ -332,9 +332,11 @@ export const EVENTS: EventSeed[] = Array.from({ length: EVENT_COUNT }, (_, i) =>
 });
 
 /**
- * Related channels beyond the neighbours in a subcategory, by title: a
- * channel limited to another country, which a viewer elsewhere must not see.
+ * Related channels beyond the neighbours in a subcategory, by title: a free
+ * stream anyone can open from the showcase, and a channel limited to another
+ * country, which a viewer elsewhere must not see.
  */
 export const EXTRA_RELATED: readonly (readonly [string, string])[] = [
+  ['Meridian News 24', 'Pebble Kids'],
   ['Meridian News 24', 'Dune TV'],
 ];
