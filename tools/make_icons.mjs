@@ -38,6 +38,11 @@ const icons = {
   contract: 'contract',
   'share-social': 'share-social',
   'chatbubble-ellipses': 'chatbubble-ellipses',
+  'phone-outline': 'phone-portrait-outline',
+  'phone-iphone': 'phone-portrait',
+  'logo-android': 'logo-android',
+  devices: 'tablet-portrait-outline',
+  logout: 'log-out-outline',
 };
 
 // The geometry each element may carry; anything else in a file stops the
@@ -82,6 +87,8 @@ function shapeOf(kind, attrs, where) {
     shape[name] = type === 'number' ? number(attrs[name], where) : attrs[name];
   }
   for (const name of Object.keys(attrs)) {
+    // ry equal to rx is what rx alone draws.
+    if (kind === 'rect' && name === 'ry' && attrs.ry === attrs.rx) continue;
     if (!(name in geometry[kind]) && !strokeAttributes.has(name)) {
       throw new Error(`${where}: unsupported attribute ${name} on <${kind}>`);
     }
