@@ -6,6 +6,7 @@ import { overlays } from '../components/overlay_store';
 import { overrideBuildSettings } from '../constants/build_settings';
 import { fakeAdNetworks } from '../platform/testing/ad_networks';
 import { startTestServer, type Answer, type TestServer } from '../platform/testing/test_server';
+import { preferencesFailure } from '../platform/testing/preferences';
 import { openedUrls } from '../platform/testing/url_launcher';
 import { setGuestSession, user } from './auth_session';
 import { channelDetailFailed } from './channel_detail';
@@ -206,6 +207,12 @@ describe('opening a channel by its address', () => {
     await expect(openAddress(7)).resolves.toEqual({ kind: 'failed' });
     expect(await screen.findByText(message)).toBeTruthy();
     expect(paths().includes('/api/v2/channels/7/view')).toBe(viewReported);
+  });
+
+  it('ends with the detail message, not a rejection, when the stored session cannot be read', async () => {
+    preferencesFailure.error = new Error('store locked');
+    await expect(openAddress(7)).resolves.toEqual({ kind: 'failed' });
+    expect(await screen.findByText(channelDetailFailed)).toBeTruthy();
   });
 
   it.each([

@@ -85,7 +85,12 @@ async function reportView(id: number): Promise<number | undefined> {
 }
 
 export async function resolveChannelAddress(id: number): Promise<ChannelAddressOutcome> {
-  await ensureAuthSessionLoaded();
+  try {
+    await ensureAuthSessionLoaded();
+  } catch (error) {
+    // The detail call reads the store again and ends with its own message.
+    debugLog('[PLAYER] stored session not read: ', error);
+  }
   await whenSubscriptionStatusKnown();
 
   let detail;
