@@ -13,6 +13,7 @@ import { fakeTracking, trackingCalls } from './tracking_authorization';
 import { tvScaleCalls } from './tv_scale';
 import { resetDeviceFacilityFakes } from './device_facilities';
 import { resetPlayerFacilityFakes } from './player_facilities';
+import { appExitCalls } from './app_exit';
 
 export function resetFakes(): void {
   fakeDevice.reset();
@@ -34,4 +35,5 @@ export function resetFakes(): void {
   tvScaleCalls.length = 0;
   resetDeviceFacilityFakes();
   resetPlayerFacilityFakes();
+  appExitCalls.reset();
 }
