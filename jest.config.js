@@ -22,6 +22,7 @@ const platformFacilities = [
   'youtube_player',
   'web_view',
   'picture_in_picture',
+  'app_exit',
 ];
 
 module.exports = {
