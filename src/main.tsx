@@ -89,6 +89,9 @@ const NativeLinkPlayer = lazyScreen(() =>
 const WebViewExternalPlayer = lazyScreen(() =>
   import('./pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
 );
+const ProgramListScreen = lazyScreen(() =>
+  import('./pages/program_list_placeholder').then((m) => m.ProgramListScreen),
+);
 
 /** Every root screen is the page's main region; the main navigation draws its own. */
 function rootScreenLayout({
@@ -147,6 +150,7 @@ export function MyApp() {
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
           <Stack.Screen name="NativeLinkPlayer" component={NativeLinkPlayer} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
+          <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
         </Stack.Navigator>
         <OverlayHost />
       </NavigationContainer>
