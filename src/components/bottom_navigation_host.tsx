@@ -22,6 +22,9 @@ const SignUpPlaceholder = lazyScreen(() =>
 const WebViewExternalPlayer = lazyScreen(() =>
   import('../pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
 );
+const ProgramListScreen = lazyScreen(() =>
+  import('../pages/program_list_placeholder').then((m) => m.ProgramListScreen),
+);
 
 function makeTabStack(tab: MainTab) {
   const Stack = createNativeStackNavigator<TabStackParamList>();
@@ -36,6 +39,7 @@ function makeTabStack(tab: MainTab) {
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
           <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
+          <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
         </Stack.Navigator>
       </MainRegion>
     );
