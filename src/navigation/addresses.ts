@@ -4,10 +4,17 @@
 // whichever layout is showing.
 import { mainTabs } from './main_tabs';
 
-/** Screens pushed from a top-level screen: "<tab path>/<pattern>". */
-export const tabScreenAddresses: Readonly<Record<string, string>> = {
+/**
+ * Screens pushed from a top-level screen: "<tab path>/<pattern>". A screen
+ * with several patterns takes the first whose params it has.
+ */
+export const tabScreenAddresses: Readonly<Record<string, string | readonly string[]>> = {
   TabDetail: 'details/:title',
+  ProgramListScreen: ['subcategory/:subcategoryId', 'category/:categoryId'],
 };
+
+const patternsOf = (p: string | readonly string[]): readonly string[] =>
+  typeof p === 'string' ? [p] : p;
 
 /** Screens that always sit on the root stack. */
 export const rootScreenAddresses: Readonly<Record<string, string>> = {
@@ -152,9 +159,11 @@ export function parseAddress(pathWithQuery: string): Address {
     if (!prefix.every((p, i) => parts[i] === p)) continue;
     const rest = parts.slice(prefix.length);
     if (rest.length === 0) return { tab };
-    for (const [name, pattern] of Object.entries(tabScreenAddresses)) {
-      const params = match(pattern, rest);
-      if (params) return { tab, screen: { name, params, onRoot: false } };
+    for (const [name, patterns] of Object.entries(tabScreenAddresses)) {
+      for (const pattern of patternsOf(patterns)) {
+        const params = match(pattern, rest);
+        if (params) return { tab, screen: { name, params, onRoot: false } };
+      }
     }
   }
   return homeAddress;
@@ -179,7 +188,12 @@ export function formatAddress(address: Address): string {
     return `/${withQuery.path}${query === '' ? '' : `?${query}`}`;
   }
   const own = tabScreenAddresses[screen.name];
-  const filled = own === undefined ? undefined : fill(own, screen.params);
+  const filled =
+    own === undefined
+      ? undefined
+      : patternsOf(own)
+          .map((pattern) => fill(pattern, screen.params))
+          .find((f) => f !== undefined);
   if (filled === undefined) return `/${base}`;
   return `/${[base, filled].filter((s) => s !== '').join('/')}`;
 }
