@@ -4,6 +4,7 @@ import {
   parseAddress,
   stateForAddress,
   type Address,
+  type Params,
   type StateShape,
 } from './addresses';
 
@@ -64,6 +65,24 @@ it('formats what it parses, and drops what an address cannot carry', () => {
   expect(formatAddress(link('WebViewExternalPlayer', { url: 'a b' }))).toBe(
     '/web-player?url=a%20b',
   );
+});
+
+it('a channel list has a category and a subcategory address', () => {
+  const list = (params: Record<string, string | number>) =>
+    formatAddress({
+      tab: 0,
+      screen: { name: 'ProgramListScreen', params: params as Params, onRoot: false },
+    });
+  expect(list({ categoryId: 4, categoryName: 'Sports' })).toBe('/category/4');
+  expect(list({ categoryId: 4, categoryName: 'Sports', subcategoryId: 9 })).toBe('/subcategory/9');
+  expect(list({ categoryName: 'Sports' })).toBe('/');
+  const opened = (params: Record<string, string>) => ({
+    tab: 0,
+    screen: { name: 'ProgramListScreen', params, onRoot: false },
+  });
+  expect(parseAddress('/category/4')).toEqual(opened({ categoryId: '4' }));
+  expect(parseAddress('/subcategory/9?tv=1')).toEqual(opened({ subcategoryId: '9' }));
+  expect(parseAddress('/category')).toEqual({ tab: 0 });
 });
 
 describe('states and addresses', () => {
