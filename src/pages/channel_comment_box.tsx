@@ -1,0 +1,316 @@
+// A channel's comments and the viewer's feedback: reaction, stars, a comment.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomLoader } from '../components/custom_loader';
+import { useScreenTitleProps } from '../components/heading';
+import { AppIcon, type AppIconName } from '../components/icons';
+import { MyCommentField } from '../components/text_fields';
+import {
+  accentColor,
+  baseColor,
+  kBodyText,
+  kBodyTextSmall,
+  kButtonText,
+} from '../constants/text_styles';
+import { isTvDevice } from '../generated/device_info';
+import { ratingText, type Comment } from '../model/comment';
+import type { RootStackParamList } from '../navigation/app_navigator';
+import { user } from '../services/auth_session';
+import { tryParseInt } from '../services/system_settings';
+import { formatCommentDate } from '../utils/comment_date';
+import { ChannelCommentBoxController } from './channel_comment_box_controller';
+import { MyFocus } from './views/my_focus';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ChannelCommentBox'>;
+
+const green = '#4CAF50';
+const red = '#F44336';
+const yellow = '#FFC107';
+const white = '#FFFFFF';
+const dimmed = 'rgba(255,255,255,0.6)';
+
+/** The list's share of the screen height. */
+export const commentListHeightFactor = 0.85 * 0.72;
+
+function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const titleProps = useScreenTitleProps();
+  return (
+    <View style={styles.appBar}>
+      <MyFocus
+        onSelect={onBack}
+        borderRadius={24}
+        padding={8}
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        testID="comment-box-back"
+      >
+        <AppIcon name="arrow-back" />
+      </MyFocus>
+      <Text {...titleProps} style={[kButtonText, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function Count({
+  icon,
+  color,
+  text,
+  flip,
+}: {
+  icon: AppIconName;
+  color: string;
+  text: string;
+  flip?: boolean;
+}) {
+  return (
+    <View style={styles.count}>
+      <AppIcon name={icon} size={14} color={color} style={flip ? styles.flipped : undefined} />
+      <Text style={kBodyTextSmall}>{text}</Text>
+    </View>
+  );
+}
+
+export function CommentCard({ comment }: { comment: Comment }) {
+  const tv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+  const card = (
+    <View style={styles.card} testID="comment-card">
+      {comment.userName.trim() !== '' ? (
+        <Text style={[kButtonText, styles.author]}>{comment.userName}</Text>
+      ) : null}
+      {comment.comment !== '' ? (
+        <Text style={kBodyText}>{comment.comment}</Text>
+      ) : (
+        <Text style={[kBodyText, { color: dimmed }]}>(No comment text)</Text>
+      )}
+      <View style={styles.countRow}>
+        <Count icon="thumbs-up" color={green} text={String(comment.likes)} />
+        <Count icon="thumbs-up" color={red} text={String(comment.dislikes)} flip />
+        <View style={styles.spacer} />
+        <Count icon="star" color={yellow} text={ratingText(comment.rating)} />
+      </View>
+      <Text style={[kBodyTextSmall, { color: dimmed }]}>
+        {formatCommentDate(comment.createdAt)}
+      </Text>
+    </View>
+  );
+  // A remote scrolls a list only by moving the focus through it.
+  return tv ? <MyFocus borderRadius={8}>{card}</MyFocus> : card;
+}
+
+function ReactionButton(props: {
+  label: string;
+  chosen: boolean;
+  color: string;
+  flip?: boolean;
+  disabled: boolean;
+  onSelect: () => void;
+  preferred?: boolean;
+  testID: string;
+}) {
+  return (
+    <MyFocus
+      onSelect={props.disabled ? undefined : props.onSelect}
+      borderRadius={24}
+      padding={8}
+      hasTVPreferredFocus={props.preferred}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected: props.chosen, disabled: props.disabled }}
+      testID={props.testID}
+    >
+      <AppIcon
+        name="thumbs-up"
+        size={28}
+        color={props.chosen ? props.color : white}
+        style={props.flip ? styles.flipped : undefined}
+      />
+    </MyFocus>
+  );
+}
+
+function LoadingOverlay({ visible }: { visible: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [visible, opacity]);
+  // Faded out, the layer stays but lets every tap through.
+  return (
+    <Animated.View
+      style={[styles.overlay, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}
+      testID={visible ? 'comment-box-loading' : undefined}
+    >
+      {visible ? (
+        <ActivityIndicator color={white} size="large" accessibilityLabel="Loading" />
+      ) : null}
+    </Animated.View>
+  );
+}
+
+export function ChannelCommentBox({ route, navigation }: Props) {
+  const { channelId, channelTitle } = route.params;
+  const [controller] = useState(
+    () => new ChannelCommentBoxController(tryParseInt(String(channelId)) ?? 0),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const fullName = useSyncExternalStore(user.subscribe, () => user.fullName);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    // Opened by its address without an account: the welcome page instead,
+    // as the player does for a guest.
+    if (user.email === '') {
+      navigation.replace('Mainpage2');
+      return undefined;
+    }
+    void controller.start();
+    return () => controller.dispose();
+  }, [controller, navigation]);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('MainNavigationScreen');
+  };
+  const busy = state.submitting;
+
+  return (
+    <SafeAreaView style={styles.page} testID="channel-comment-box">
+      <AppBar title={channelTitle ?? ''} onBack={back} />
+      <View style={styles.body}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={[styles.listBox, { height: height * commentListHeightFactor }]}>
+            {state.comments.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={kBodyText}>No comments yet</Text>
+              </View>
+            ) : (
+              <ScrollView nestedScrollEnabled testID="comment-list">
+                {state.comments.map((c, i) => (
+                  <CommentCard key={c.id ?? `i${i}`} comment={c} />
+                ))}
+              </ScrollView>
+            )}
+          </View>
+          <View style={styles.reactions}>
+            <ReactionButton
+              label="Like"
+              chosen={state.liked === true}
+              color={green}
+              disabled={busy}
+              onSelect={controller.like}
+              preferred
+              testID="comment-like"
+            />
+            <ReactionButton
+              label="Dislike"
+              chosen={state.liked === false}
+              color={red}
+              flip
+              disabled={busy}
+              onSelect={controller.dislike}
+              testID="comment-dislike"
+            />
+            <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="Rating">
+              {[1, 2, 3, 4, 5].map((k) => (
+                <MyFocus
+                  key={k}
+                  onSelect={busy ? undefined : () => void controller.rate(k)}
+                  borderRadius={20}
+                  padding={6}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
+                  accessibilityState={{ checked: state.rating === k, disabled: busy }}
+                  testID={`comment-star-${k}`}
+                >
+                  <AppIcon
+                    name={state.rating > k - 1 ? 'star' : 'star-outline'}
+                    size={28}
+                    color={yellow}
+                  />
+                </MyFocus>
+              ))}
+            </View>
+          </View>
+          <Text style={[kBodyText, styles.name]}>{`${fullName} : `}</Text>
+          <MyCommentField controller={controller.commentController} testID="comment-field" />
+          <MyFocus
+            onSelect={() => void controller._postComment()}
+            borderRadius={10}
+            accessibilityRole="button"
+            accessibilityLabel="Post Comment"
+            accessibilityState={{ busy }}
+            testID="comment-post"
+          >
+            <View style={styles.postSurface}>
+              {busy ? (
+                <CustomLoader />
+              ) : (
+                <Text style={kButtonText} numberOfLines={1}>
+                  Post Comment
+                </Text>
+              )}
+            </View>
+          </MyFocus>
+        </ScrollView>
+        <LoadingOverlay visible={state.loading} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor },
+  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, gap: 8 },
+  title: { flex: 1 },
+  body: { flex: 1 },
+  column: { paddingHorizontal: 12, paddingBottom: 24 },
+  listBox: { borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.2)', overflow: 'hidden' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    margin: 6,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    gap: 4,
+  },
+  author: { fontSize: 14 },
+  countRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  spacer: { flex: 1 },
+  flipped: { transform: [{ rotate: '180deg' }] },
+  reactions: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
+  stars: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly' },
+  name: { marginTop: 8 },
+  postSurface: {
+    height: 60,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: accentColor,
+    marginTop: 8,
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
