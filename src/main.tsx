@@ -89,6 +89,9 @@ const NativeLinkPlayer = lazyScreen(() =>
 const WebViewExternalPlayer = lazyScreen(() =>
   import('./pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
 );
+const ChannelCommentBox = lazyScreen(() =>
+  import('./pages/channel_comment_box').then((m) => m.ChannelCommentBox),
+);
 const ProgramListScreen = lazyScreen(() =>
   import('./pages/program_list_placeholder').then((m) => m.ProgramListScreen),
 );
@@ -150,6 +153,7 @@ export function MyApp() {
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
           <Stack.Screen name="NativeLinkPlayer" component={NativeLinkPlayer} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
+          <Stack.Screen name="ChannelCommentBox" component={ChannelCommentBox} />
           <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
         </Stack.Navigator>
         <OverlayHost />

@@ -25,6 +25,10 @@ it.each<[string, Address]>([
   ['/sign-in', { tab: 0, screen: { name: 'SignInPage', params: {}, onRoot: true } }],
   ['/sign-up', { tab: 0, screen: { name: 'SignUpPage', params: {}, onRoot: true } }],
   [
+    '/channel/12/comments',
+    { tab: 0, screen: { name: 'ChannelCommentBox', params: { channelId: '12' }, onRoot: true } },
+  ],
+  [
     '/play?url=https%3A%2F%2Fa.test%2Fs.m3u8%3Fk%3D1%26j%3D2&type=hls%2Fm3u8%2Fhttp&tv=1',
     link('NativeLinkPlayer', { url: 'https://a.test/s.m3u8?k=1&j=2', linkType: 'hls/m3u8/http' }),
   ],

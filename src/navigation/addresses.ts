@@ -23,6 +23,7 @@ export const rootScreenAddresses: Readonly<Record<string, string>> = {
   SignInPage: 'sign-in',
   SignUpPage: 'sign-up',
   Subscription: 'subscription',
+  ChannelCommentBox: 'channel/:channelId/comments',
 };
 
 /**
