@@ -28,6 +28,7 @@ import { MyFocus } from './my_focus';
 import {
   autoplayIntervalMs,
   SliderCarouselController,
+  slideAnimationMs,
   type Pager,
 } from './slider_carousel_controller';
 import { holdSnapping } from './slider_pager_snap';
@@ -74,6 +75,7 @@ export function SliderCarousel({
   const list = useRef<FlatList<SliderItem>>(null);
   const offset = useRef(0);
   const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  const pagerRef = useRef<Pager | undefined>(undefined);
   const pageWidthRef = useRef(pageWidth);
   useEffect(() => {
     pageWidthRef.current = pageWidth;
@@ -118,6 +120,7 @@ export function SliderCarousel({
         });
       },
     };
+    pagerRef.current = pager;
     controller.attachPager(pager);
     controller.start();
     return () => {
@@ -139,7 +142,7 @@ export function SliderCarousel({
   const dots = <Dots count={items.length} current={currentIndex} />;
 
   const renderItem = ({ item, index }: ListRenderItemInfo<SliderItem>) => (
-    <View style={{ width: pageWidth, height }}>
+    <View style={{ width: pageWidth, height }} testID={`slider-page-${index}`}>
       {isTv ? (
         <TvSlide
           item={item}
@@ -150,6 +153,11 @@ export function SliderCarousel({
           onFocus={() => {
             setFocusedIndex(index);
             controller.setFocus(true);
+            // The remote moved onto a neighbour: bring its page in.
+            const pager = pagerRef.current;
+            if (pager && Math.round(pager.position() ?? index) !== index) {
+              pager.animateToPage(index, slideAnimationMs);
+            }
           }}
           onBlur={() => {
             setFocusedIndex((f) => (f === index ? undefined : f));
@@ -200,15 +208,27 @@ export function SliderCarousel({
   );
 }
 
-function SlideImage({ item }: { item: SliderItem }) {
-  return (
+/** On a TV the slide's own title names it, so the picture is hidden there. */
+function SlideImage({ item, decorative = false }: { item: SliderItem; decorative?: boolean }) {
+  const image = (
     <CachedImage
       uri={item.image}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       fallback={<View style={[StyleSheet.absoluteFill, styles.black]} />}
-      accessibilityLabel={item.title}
+      accessibilityLabel={decorative ? undefined : item.title}
     />
+  );
+  if (!decorative) return image;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {image}
+    </View>
   );
 }
 
@@ -312,16 +332,15 @@ function TvSlide({
     <Pressable
       focusable
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       onFocus={onFocus}
       onBlur={onBlur}
       onPress={onPress}
-      style={styles.fill}
+      style={styles.tvSlide}
       testID={`slider-slide-${index}`}
     >
       <Animated.View style={[styles.fill, { margin: inset }]}>
         <View style={[StyleSheet.absoluteFill, { borderRadius, overflow: 'hidden' }]}>
-          <SlideImage item={item} />
+          <SlideImage item={item} decorative />
           <Animated.View
             pointerEvents="none"
             style={[StyleSheet.absoluteFill, styles.black, { opacity: veil }]}
@@ -416,6 +435,8 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.15)',
   },
   buttonText: { fontSize: 16, ...mulishFont(700) },
+  // Only the slide's own white frame shows the focus, not the browser's ring too.
+  tvSlide: { flex: 1, outlineWidth: 0 },
   tvFrame: { borderWidth: 4 },
   tvTitle: { position: 'absolute', left: 16, right: 60, bottom: 14 },
   tvTitleText: { color: '#FFFFFF', fontSize: 20, ...mulishFont(700) },
