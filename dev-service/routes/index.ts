@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { channelDescriptionRoutes } from './channel_descriptions';
 import { bannerRoutes } from './banners';
 import { channelRoutes } from './channels';
 import { homeRoutes } from './home';
@@ -14,6 +15,7 @@ export const apiRoutes: readonly RouteModule[] = [
   authRoutes,
   installRoutes,
   channelRoutes,
+  channelDescriptionRoutes,
   placesRoutes,
   houseAdRoutes,
   bannerRoutes,
