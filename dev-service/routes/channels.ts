@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { viewerOf } from '../channel_access';
+import { ChannelFeedbackStore } from '../channel_feedback';
 import { categoryJson, channelDetailJson, channelJson, type Audience } from '../channel_json';
 import { ChannelStore, type ChannelFilter, type ChannelRow } from '../channel_store';
 import type { RouteModule, ServiceContext } from '../context';
@@ -15,6 +16,7 @@ function idParam(request: FastifyRequest): number | undefined {
 
 export const channelRoutes: RouteModule = (app, ctx) => {
   const store = new ChannelStore(ctx.db);
+  const feedback = new ChannelFeedbackStore(ctx.db);
 
   const audienceOf = (request: FastifyRequest): Audience => {
     const now = Date.now();
@@ -92,12 +94,15 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     return {
       status: true,
       message: 'Channel',
-      data: channelDetailJson(
-        row,
-        links.get(row.id) ?? [],
-        related.map((r) => ({ row: r, primary: links.get(r.id)?.[0] })),
-        audienceOf(request),
-      ),
+      data: {
+        ...channelDetailJson(
+          row,
+          links.get(row.id) ?? [],
+          related.map((r) => ({ row: r, primary: links.get(r.id)?.[0] })),
+          audienceOf(request),
+        ),
+        comments: feedback.recent(row.id),
+      },
     };
   });
 
