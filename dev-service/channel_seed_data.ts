@@ -93,7 +93,7 @@ export const CATEGORIES: CategorySeed[] = [
         title: 'News',
         image: artwork('news'),
         badgeTag: 'LIVE',
-        badgeColor: '#E53935',
+        badgeColor: '#C62828',
         channels: [
           // The player's showcase: one link of every kind the chips switch between.
           channel(
@@ -143,7 +143,7 @@ export const CATEGORIES: CategorySeed[] = [
         title: 'Kids',
         image: artwork('kids'),
         badgeTag: 'NEW',
-        badgeColor: '#2E86DE',
+        badgeColor: '#1565C0',
         channels: [
           channel('Pebble Kids', 'FREE', [links.hls('kids'), links.mp4('Cartoons')]),
           channel('Tumbletown', 'FREE', [links.youtube('tT4wnQ8bZr1', 'Tumbletown', 'YouTube')]),

@@ -59,8 +59,8 @@ export function CachedImage({
         onLoad={() => settle('loaded')}
         onError={() => settle('failed')}
         accessible={accessibilityLabel !== undefined}
-        accessibilityLabel={accessibilityLabel}
-        alt={accessibilityLabel ?? ''}
+        // Unlabelled pictures are decoration: on the web an empty alt says so.
+        accessibilityLabel={accessibilityLabel ?? ''}
         testID="cached-image"
       />
     </View>

@@ -29,7 +29,7 @@ import {
 import { MyFocus } from './views/my_focus';
 
 const badgeRed = new Color(0xe6e53935);
-const dimmedWhite = 'rgba(255, 255, 255, 0.7)';
+const dimmedWhite = 'rgba(255, 255, 255, 0.82)';
 
 export function _CardPlaceholder() {
   return (
@@ -79,7 +79,6 @@ export function SubcategoryCard({
       style={{ width, height }}
       padding={isTv ? 3 : 0}
       borderRadius={12}
-      accessibilityLabel={subcategory.title}
       testID={`subcategory-card-${subcategory.id}`}
     >
       <View style={styles.picture}>
