@@ -193,7 +193,7 @@ export function ChannelCommentBox({ route, navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} testID="channel-comment-box">
-      <AppBar title={channelTitle ?? ''} onBack={back} />
+      <AppBar title={channelTitle ?? state.detailTitle} onBack={back} />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={[styles.listBox, { height: height * commentListHeightFactor }]}>

@@ -55,19 +55,31 @@ async function opened(): Promise<ChannelCommentBoxController> {
 
 describe('loading comments', () => {
   it.each([
-    ['under "data"', { data: { comments: [{ comment: 'a' }, { comment: 'b' }] } }, ['a', 'b']],
-    ['under "selected"', { selected: { comments: [{ comment: 'a' }] } }, ['a']],
-    ['"data" null, so "selected"', { data: null, selected: { comments: [{ text: 's' }] } }, ['s']],
+    [
+      'under "data"',
+      { data: { title: 'Nine', comments: [{ comment: 'a' }, { comment: 'b' }] } },
+      ['a', 'b'],
+      'Nine',
+    ],
+    ['under "selected"', { selected: { comments: [{ comment: 'a' }] } }, ['a'], ''],
+    [
+      '"data" null, so "selected"',
+      { data: null, selected: { comments: [{ text: 's' }] } },
+      ['s'],
+      '',
+    ],
     [
       'null "comments" beside "recent_comments"',
       { data: { comments: null, recent_comments: [{ content: 'r' }] } },
       ['r'],
+      '',
     ],
-  ])('reads a detail %s', async (_what, body, texts) => {
+  ])('reads a detail %s', async (_what, body, texts, title) => {
     detail = json(body);
     const c = await opened();
     expect(c.getState().comments.map((x) => x.comment)).toEqual(texts);
     expect(c.getState().loading).toBe(false);
+    expect(c.getState().detailTitle).toBe(title);
     expect(shown()).toEqual([]);
   });
 

@@ -21,6 +21,8 @@ export interface ChannelCommentBoxState {
   liked: boolean | undefined;
   /** 0 for none, else 1 to 5. */
   rating: number;
+  /** The channel's own title from its detail, for a screen opened by address alone. */
+  detailTitle: string;
 }
 
 export interface FeedbackArgs {
@@ -37,6 +39,7 @@ export class ChannelCommentBoxController {
     comments: [],
     liked: undefined,
     rating: 0,
+    detailTitle: '',
   });
   disposed = false;
 
@@ -66,7 +69,8 @@ export class ChannelCommentBoxController {
       }
       const parsed = PostComment.fromJson(detail);
       if (this.disposed) return;
-      this.set({ comments: parsed.comments, loading: false });
+      const title = typeof detail.title === 'string' ? detail.title : this.getState().detailTitle;
+      this.set({ comments: parsed.comments, loading: false, detailTitle: title });
     } catch {
       if (this.disposed) return;
       this.set({ loading: false });
