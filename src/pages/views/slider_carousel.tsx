@@ -7,6 +7,7 @@ import {
   Animated,
   Easing,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +17,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { CachedImage } from '../../components/cached_image';
@@ -46,6 +48,9 @@ const tvPageFraction = 0.92;
 const focusMs = 200;
 const dotMs = 250;
 const defaultButtonColor = new Color(0xff2a2a2a);
+// Only the slide's own white frame shows the focus, not the browser's ring too
+// (a ring drawn "auto" ignores its width, so the style itself goes).
+const noBrowserRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
 
 function useIsTv(): boolean {
   return useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
@@ -335,7 +340,7 @@ function TvSlide({
       onFocus={onFocus}
       onBlur={onBlur}
       onPress={onPress}
-      style={styles.tvSlide}
+      style={[styles.tvSlide, noBrowserRing]}
       testID={`slider-slide-${index}`}
     >
       <Animated.View style={[styles.fill, { margin: inset }]}>
@@ -435,8 +440,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.15)',
   },
   buttonText: { fontSize: 16, ...mulishFont(700) },
-  // Only the slide's own white frame shows the focus, not the browser's ring too.
-  tvSlide: { flex: 1, outlineWidth: 0 },
+  tvSlide: { flex: 1 },
   tvFrame: { borderWidth: 4 },
   tvTitle: { position: 'absolute', left: 16, right: 60, bottom: 14 },
   tvTitleText: { color: '#FFFFFF', fontSize: 20, ...mulishFont(700) },
