@@ -1,6 +1,14 @@
 import { demoCredentials } from './demo_accounts';
 import { POPUP_LINK } from './routes/home';
-import { getApi, loginFields, postApi, rawRequest, textAt, withDevService } from './test_support';
+import {
+  getApi,
+  loginFields,
+  postApi,
+  rawRequest,
+  sendJson,
+  textAt,
+  withDevService,
+} from './test_support';
 
 const service = withDevService();
 const demo = demoCredentials();
@@ -62,5 +70,34 @@ describe('GET popup', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(picture.body.toString()).toContain('<svg');
+  });
+});
+
+describe('popup switch under /__dev', () => {
+  afterEach(() => sendJson(service(), 'POST', '/__dev/popup/reset'));
+
+  it('turns the popup off and on, replaces what it shows, and resets', async () => {
+    await sendJson(service(), 'PUT', '/__dev/popup', { enabled: false });
+    expect((await getApi(service(), 'popup')).body.status).toBe(false);
+
+    await sendJson(service(), 'PUT', '/__dev/popup', {
+      enabled: true,
+      data: { image: '{origin}/artwork/x.png' },
+    });
+    const changed = await getApi(service(), 'popup');
+    expect(changed.body.data).toEqual({ image: `${service().url}/artwork/x.png` });
+
+    await sendJson(service(), 'POST', '/__dev/popup/reset');
+    const reset = await getApi(service(), 'popup');
+    expect((reset.body.data as { link: string }).link).toBe(POPUP_LINK);
+  });
+
+  it.each([
+    ['an "enabled" that is not a boolean', { enabled: 'no' }],
+    ['a "data" that is not an object', { data: [1] }],
+  ])('refuses %s', async (_what, body) => {
+    const res = await sendJson(service(), 'PUT', '/__dev/popup', body);
+    expect(res.status).toBe(422);
+    expect((await getApi(service(), 'popup')).body.status).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
 import { hasActivePlan, userJson } from '../accounts';
-import type { RouteModule } from '../context';
-import { textField } from '../fields';
+import type { RouteModule, ServiceContext } from '../context';
+import type { Db } from '../db';
+import { fail, textField } from '../fields';
+import { isJsonObject, mapStrings, type JsonObject } from '../json';
+import { ORIGIN_PLACEHOLDER } from '../settings_seed';
 
 export const POPUP_PICTURE_PATH = '/popup/picture.svg';
 export const POPUP_LINK = 'https://corvat.example.invalid/offers/premium';
@@ -23,16 +26,48 @@ const POPUP_PICTURE = [
   '</g></svg>',
 ].join('');
 
+interface PopupDoc {
+  enabled: boolean;
+  data: JsonObject;
+}
+
+const POPUP_KEY = 'popup';
+
+export function defaultPopup(): PopupDoc {
+  return {
+    enabled: true,
+    data: { image: `${ORIGIN_PLACEHOLDER}/api/v2${POPUP_PICTURE_PATH}`, link: POPUP_LINK },
+  };
+}
+
+function currentPopup(db: Db): PopupDoc {
+  const row = db.prepare('SELECT json FROM documents WHERE key = ?').get(POPUP_KEY) as
+    { json: string } | undefined;
+  const parsed: unknown = row ? JSON.parse(row.json) : undefined;
+  return isJsonObject(parsed) && isJsonObject(parsed.data)
+    ? { enabled: parsed.enabled === true, data: parsed.data }
+    : defaultPopup();
+}
+
+function writePopup(db: Db, doc: PopupDoc): PopupDoc {
+  db.prepare(
+    'INSERT INTO documents (key, json) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET json = excluded.json',
+  ).run(POPUP_KEY, JSON.stringify(doc));
+  return doc;
+}
+
 /** The home screen's own calls: the popup, and the subscription and device check. */
 export const homeRoutes: RouteModule = (app, ctx) => {
-  app.get('/popup', async (request) => ({
-    status: true,
-    message: 'Popup',
-    data: {
-      image: `${ctx.originOf(request)}/api/v2${POPUP_PICTURE_PATH}`,
-      link: POPUP_LINK,
-    },
-  }));
+  app.get('/popup', async (request) => {
+    const popup = currentPopup(ctx.db);
+    if (!popup.enabled) return { status: false, message: 'No popup.' };
+    const origin = ctx.originOf(request);
+    return {
+      status: true,
+      message: 'Popup',
+      data: mapStrings(popup.data, (s) => s.split(ORIGIN_PLACEHOLDER).join(origin)),
+    };
+  });
 
   app.get(POPUP_PICTURE_PATH, async (_request, reply) =>
     reply
@@ -54,4 +89,35 @@ export const homeRoutes: RouteModule = (app, ctx) => {
       code_status: code !== '' && code === signedIn.session.device_key,
     };
   });
+};
+
+/**
+ * Under /__dev: `PUT /popup` {"enabled": bool, "data": {...}} switches the
+ * popup or replaces what it shows ("{origin}" is this service); `POST
+ * /popup/reset` brings the seeded one back.
+ */
+export const homeControlRoutes: RouteModule = (app, ctx: ServiceContext) => {
+  app.put('/popup', async (request, reply) => {
+    const body = request.body;
+    if (!isJsonObject(body)) return fail(reply, 400, 'Send a JSON object.');
+    if (body.enabled !== undefined && typeof body.enabled !== 'boolean') {
+      return fail(reply, 422, 'The enabled field must be true or false.');
+    }
+    if (body.data !== undefined && !isJsonObject(body.data)) {
+      return fail(reply, 422, 'The data field must be an object.');
+    }
+    const current = currentPopup(ctx.db);
+    return {
+      status: true,
+      data: writePopup(ctx.db, {
+        enabled: body.enabled ?? current.enabled,
+        data: body.data ?? current.data,
+      }),
+    };
+  });
+
+  app.post('/popup/reset', async () => ({
+    status: true,
+    data: writePopup(ctx.db, defaultPopup()),
+  }));
 };
