@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { fail } from '../fields';
 import { isJsonObject } from '../json';
 import { authControlRoutes } from './dev_auth';
+import { homeControlRoutes } from './home';
 import { houseAdControlRoutes } from './house_ads';
 
 /** Inspection and control for tests and developers; registered under /__dev. */
@@ -31,4 +32,5 @@ export const devRoutes: RouteModule = (app, ctx) => {
 
   houseAdControlRoutes(app, ctx);
   authControlRoutes(app, ctx);
+  homeControlRoutes(app, ctx);
 };
