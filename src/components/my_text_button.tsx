@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { kButtonText } from '../constants/text_styles';
 import { MyFocus } from '../pages/views/my_focus';
+import type { FocusNodeRef } from '../utils/focus_node_util';
 
 export interface MyTextButtonProps {
   text: string;
@@ -10,11 +11,26 @@ export interface MyTextButtonProps {
   color: ColorValue;
   textColor: ColorValue;
   testID?: string;
+  /** For forms whose last field hands the focus to the button. */
+  focusNode?: FocusNodeRef;
 }
 
-export function MyTextButton({ text, onPressed, color, textColor, testID }: MyTextButtonProps) {
+export function MyTextButton({
+  text,
+  onPressed,
+  color,
+  textColor,
+  testID,
+  focusNode,
+}: MyTextButtonProps) {
   return (
-    <MyFocus onSelect={onPressed} borderRadius={10} testID={testID} accessibilityLabel={text}>
+    <MyFocus
+      onSelect={onPressed}
+      focusNode={focusNode}
+      borderRadius={10}
+      testID={testID}
+      accessibilityLabel={text}
+    >
       <View style={[styles.surface, { backgroundColor: color }]}>
         <Text style={[kButtonText, { color: textColor }]} numberOfLines={1}>
           {text}

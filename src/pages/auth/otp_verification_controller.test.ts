@@ -9,7 +9,7 @@ function page() {
   const navigation = recordingNavigation();
   const controller = new OtpVerificationController('ann@x.io', 'pw', navigation, messages);
   const focus: (number | undefined)[] = [];
-  controller.requestFocus = (i) => focus.push(i);
+  controller.setFocusHandler((i) => focus.push(i));
   return { controller, messages, navigation, focus };
 }
 

@@ -37,8 +37,8 @@ export class OtpVerificationController {
   });
   private timer: ReturnType<typeof setInterval> | undefined;
   disposed = false;
-  /** Set by the view: focus box `index`, or take the focus from every box. */
-  requestFocus: (index: number | undefined) => void = () => {};
+  /** Focus box `index`, or take the focus from every box; the view's to do. */
+  private requestFocus: (index: number | undefined) => void = () => {};
 
   constructor(
     readonly email: string,
@@ -46,6 +46,10 @@ export class OtpVerificationController {
     private readonly navigation: AuthNavigation = rootAuthNavigation,
     private readonly messages: AuthMessages = messageBars,
   ) {}
+
+  setFocusHandler(handler: (index: number | undefined) => void): void {
+    this.requestFocus = handler;
+  }
 
   subscribe = (onChange: () => void) => this.store.subscribe(onChange);
   getState = () => this.store.value;

@@ -155,3 +155,15 @@ it('an account signed in at once is persisted with the e-mail as typed', async (
   expect(navigation.mainNavigation).toBe(1);
   expect(user).toMatchObject({ email: ' ann@x.io ', isLogin: true });
 });
+
+it('lists the states of the chosen country, and a state of another country goes with it', () => {
+  const { controller } = page({ country: '', state: '' });
+  controller.onCountryChosen('Pakistan');
+  controller.state.text = 'Punjab';
+  expect(controller.statesUrl).toBe('states/Pakistan');
+  controller.onCountryChosen('Pakistan');
+  expect(controller.state.text).toBe('Punjab');
+  controller.onCountryChosen('India');
+  expect(controller.state.text).toBe('');
+  expect(controller.statesUrl).toBe('states/India');
+});

@@ -65,6 +65,8 @@ export class SignUpPageController {
   };
 
   onCountryChosen = (country: string): void => {
+    // A state of the country chosen before would not belong to this one.
+    if (country !== this.store.value.countryForStates) this.state.clear();
     this.set({ countryForStates: country });
   };
 

@@ -1,0 +1,87 @@
+// Pieces the auth pages share: the loading cover, the banner place and the
+// "question? Link" line.
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Ads } from '../../constants/ads/ads';
+import { isAdFree } from '../../constants/ads/ad_free';
+import { mulishFont } from '../../constants/fonts';
+import { kBodyText } from '../../constants/text_styles';
+import { isTvDevice } from '../../generated/device_info';
+import { user } from '../../services/auth_session';
+import type { FocusNodeRef } from '../../utils/focus_node_util';
+import { MyFocus } from '../views/my_focus';
+
+export function useIsTv(): boolean {
+  return useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+}
+
+/** Covers the page while a request runs, so nothing below takes a press. */
+export function LoadingCover({ visible, color = '#FFFFFF' }: { visible: boolean; color?: string }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.cover} testID="auth-loading">
+      <ActivityIndicator color={color} size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** The banner under a form, left out for the ad-free. */
+export function AuthBanner() {
+  useSyncExternalStore(user.subscribe, () => user.version);
+  if (isAdFree()) return null;
+  return <View style={styles.banner}>{Ads.instance.showAdsBannerAd()}</View>;
+}
+
+export function LinkLine({
+  lead,
+  link,
+  onSelect,
+  focusNode,
+  testID,
+}: {
+  lead: string;
+  link: string;
+  onSelect: () => void;
+  focusNode?: FocusNodeRef;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.linkLine}>
+      <Text style={kBodyText}>{lead}</Text>
+      <MyFocus
+        onSelect={onSelect}
+        focusNode={focusNode}
+        padding={{ top: 6, bottom: 6, left: 4, right: 4 }}
+        borderRadius={6}
+        accessibilityRole="link"
+        accessibilityLabel={link}
+        testID={testID}
+      >
+        <Text style={[kBodyText, styles.link]}>{link}</Text>
+      </MyFocus>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  banner: { marginTop: 16, alignItems: 'center' },
+  linkLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+  },
+  link: { color: '#FFFFFF', ...mulishFont(700) },
+});
