@@ -72,11 +72,13 @@ const theme: Theme = {
 };
 
 // Screens off the start path are fetched when first opened.
-const SignInPlaceholder = lazyScreen(() =>
-  import('./pages/placeholder_page').then((m) => m.SignInPlaceholder),
+const SignInPage = lazyScreen(() => import('./pages/auth/sign_in_page').then((m) => m.SignInPage));
+const SignUpPage = lazyScreen(() => import('./pages/auth/sign_up_page').then((m) => m.SignUpPage));
+const OtpVerificationScreen = lazyScreen(() =>
+  import('./pages/auth/otp_verification_screen').then((m) => m.OtpVerificationScreen),
 );
-const SignUpPlaceholder = lazyScreen(() =>
-  import('./pages/placeholder_page').then((m) => m.SignUpPlaceholder),
+const Forgotpassword = lazyScreen(() =>
+  import('./pages/auth/forgot_password').then((m) => m.Forgotpassword),
 );
 const WelcomePage = lazyScreen(() => import('./pages/welcome_page').then((m) => m.WelcomePage));
 const Mainpage2 = lazyScreen(() => import('./pages/welcome_page').then((m) => m.Mainpage2));
@@ -146,8 +148,10 @@ export function MyApp() {
               headerBackTitle: 'Back',
             }}
           >
-            <Stack.Screen name="SignInPage" component={SignInPlaceholder} />
-            <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
+            <Stack.Screen name="SignInPage" component={SignInPage} />
+            <Stack.Screen name="SignUpPage" component={SignUpPage} />
+            <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
+            <Stack.Screen name="Forgotpassword" component={Forgotpassword} />
             <Stack.Screen name="Subscription" component={SubscriptionPlaceholder} />
           </Stack.Group>
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
