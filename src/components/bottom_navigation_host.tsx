@@ -16,9 +16,7 @@ import { MainRegion } from './main_region';
 
 const Tab = createBottomTabNavigator();
 
-const SignUpPlaceholder = lazyScreen(() =>
-  import('../pages/placeholder_page').then((m) => m.SignUpPlaceholder),
-);
+const SignUpPage = lazyScreen(() => import('../pages/auth/sign_up_page').then((m) => m.SignUpPage));
 const WebViewExternalPlayer = lazyScreen(() =>
   import('../pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
 );
@@ -37,7 +35,7 @@ function makeTabStack(tab: MainTab) {
         >
           <Stack.Screen name="TabRoot" component={tab.screen} />
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
-          <Stack.Screen name="SignUpPage" component={SignUpPlaceholder} />
+          <Stack.Screen name="SignUpPage" component={SignUpPage} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
           <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
         </Stack.Navigator>
