@@ -28,6 +28,8 @@ it.each<[string, Address]>([
     '/channel/12/comments',
     { tab: 0, screen: { name: 'ChannelCommentBox', params: { channelId: '12' }, onRoot: true } },
   ],
+  ['/verify', { tab: 0, screen: { name: 'OtpVerificationScreen', params: {}, onRoot: true } }],
+  ['/forgot-password', { tab: 0, screen: { name: 'Forgotpassword', params: {}, onRoot: true } }],
   [
     '/play?url=https%3A%2F%2Fa.test%2Fs.m3u8%3Fk%3D1%26j%3D2&type=hls%2Fm3u8%2Fhttp&tv=1',
     link('NativeLinkPlayer', { url: 'https://a.test/s.m3u8?k=1&j=2', linkType: 'hls/m3u8/http' }),
@@ -62,6 +64,9 @@ it('formats what it parses, and drops what an address cannot carry', () => {
   // A missing or non-text parameter cannot be written down.
   expect(formatAddress({ tab: 3, screen: { name: 'TabDetail', onRoot: false } })).toBe('/schedule');
   expect(formatAddress({ tab: 0, screen: { name: 'Mainpage2', onRoot: true } })).toBe('/welcome');
+  // The code page's e-mail stays out of its address.
+  const verify = { name: 'OtpVerificationScreen', params: { email: 'a@b.io' }, onRoot: true };
+  expect(formatAddress({ tab: 0, screen: verify })).toBe('/verify');
   // Links go into the query whole, and come back the same.
   const url = 'https://a.test/p/mWeb.html?video=https://b.test/x.m3u8?a=1&b=2#t';
   const player = link('NativeLinkPlayer', { url, linkType: 'youtube' });

@@ -22,6 +22,8 @@ export const rootScreenAddresses: Readonly<Record<string, string>> = {
   Mainpage2: 'welcome',
   SignInPage: 'sign-in',
   SignUpPage: 'sign-up',
+  OtpVerificationScreen: 'verify',
+  Forgotpassword: 'forgot-password',
   Subscription: 'subscription',
   ChannelCommentBox: 'channel/:channelId/comments',
 };
