@@ -55,6 +55,7 @@ import {
   type ProgramDetailVideoInputs,
   type ProgramDetailVideoState,
 } from './program_detail_video_screen_controller';
+import { CommentSection } from './views/comment_section';
 import { MyFocus } from './views/my_focus';
 import { PlayerProgramDetailVideoScreen } from './views/player_program_detail_video_screen';
 import { LinkStrip } from './views/program_detail_video_screen_link_strip';
@@ -401,6 +402,10 @@ function ChannelPlayer({
           />
           {state._isFullScreen ? null : (
             <>
+              <CommentSection
+                viewsText={controller.viewsText}
+                descriptionHtml={inputs.description}
+              />
               <Text
                 {...headingProps(2)}
                 style={[kBodyText, styles.heading, { fontSize: layout.headingSize }]}
