@@ -30,7 +30,11 @@ export function LoadingCover({ visible, color = '#FFFFFF' }: { visible: boolean;
 export function AuthBanner() {
   useSyncExternalStore(user.subscribe, () => user.version);
   if (isAdFree()) return null;
-  return <View style={styles.banner}>{Ads.instance.showAdsBannerAd()}</View>;
+  return (
+    <View style={styles.banner} testID="auth-banner">
+      {Ads.instance.showAdsBannerAd()}
+    </View>
+  );
 }
 
 export function LinkLine({

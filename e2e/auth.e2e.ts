@@ -1,0 +1,118 @@
+// Signing in, registering, the e-mail code and the password reset, in the web
+// build: by pointer at phone size, by remote in TV mode.
+import { expect, test, type Page } from '@playwright/test';
+
+import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
+
+const demo = { email: 'demo@corvat.tv', unverified: 'new@corvat.tv', password: 'demo1234' };
+
+/** The test id of the focused element, or its tag when it has none. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
+  });
+}
+
+async function open(page: Page, path: string, testId: string): Promise<void> {
+  await page.goto(`${baseUrl()}${path}`);
+  await expect(page.getByTestId(testId)).toBeVisible({ timeout: 15_000 });
+}
+
+const mainNavigation = (page: Page) => page.getByTestId(/^(tab|rail)-Home$/);
+
+test.beforeEach(async ({ page, request }) => {
+  // The home screen beneath these pages would put its promotion over them.
+  await page.route(/\/api\/v2\/popup/, (route) => route.fulfill({ status: 404, json: {} }));
+  // Flows elsewhere share these addresses; their wrong passwords must not lock these out.
+  await request.delete(`${baseUrl()}/__dev/auth/attempts`);
+});
+
+test.describe('each page at every size', () => {
+  for (const [name, size] of Object.entries(sizes)) {
+    test(`sign-in, registration and reset at ${name} size`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const tv = name === 'tv' ? '?tv=1' : '';
+      await open(page, `/sign-in${tv}`, 'sign-in-page');
+      await expect(page.getByText('Welcome back.')).toBeVisible();
+      await expectAccessible(page, `sign-in page (${name})`);
+      await shot(page, `auth-sign-in-${name}`);
+
+      await open(page, `/sign-up${tv}`, 'sign-up-page');
+      await expect(page.getByText('Create new account to get started.')).toBeVisible();
+      await expectAccessible(page, `registration page (${name})`);
+      await shot(page, `auth-sign-up-${name}`);
+
+      await open(page, `/forgot-password${tv}`, 'forgot-password-page');
+      await expectAccessible(page, `reset page (${name})`);
+      await shot(page, `auth-forgot-${name}`);
+    });
+  }
+});
+
+test('an unverified account is sent to the code page; a reload of it goes back to sign-in', async ({
+  page,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  await open(page, '/sign-in', 'sign-in-page');
+  await page.getByTestId('sign-in-email').fill(` ${demo.unverified} `);
+  await page.getByTestId('sign-in-password').fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('otp-page')).toBeVisible();
+  await expect(page.getByText(demo.unverified, { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/verify$/);
+  await expect(page.getByTestId('otp-countdown')).toHaveText(/^Resend code in 0:(60|59|58)$/);
+  await expectAccessible(page, 'code page');
+  await shot(page, 'auth-verify-phone');
+  // Neither the address nor the history holds the password.
+  const history = await page.evaluate(() => JSON.stringify(window.history.state) + location.href);
+  expect(history).not.toContain(demo.password);
+
+  await page.reload();
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/sign-in$/);
+});
+
+test('sign in and stay signed in after a reload', async ({ page }) => {
+  await page.setViewportSize(sizes.phone);
+  await open(page, '/sign-in', 'sign-in-page');
+  await page.getByTestId('sign-in-email').fill(demo.email);
+  await page.getByTestId('sign-in-password').fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(mainNavigation(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(`Login was successful, Welcome back -> ${demo.email}`)).toBeVisible();
+  // The password is kept in the secure store, never in the plain preferences.
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(stored).toContain(demo.email);
+  expect(stored).not.toContain(demo.password);
+
+  await forgetRequests(page);
+  await page.reload();
+  await expect(mainNavigation(page)).toBeVisible({ timeout: 15_000 });
+  // The start signed in again with what was stored.
+  const logins = (await seenRequests(page)).filter((r) => r.path === 'auth/login');
+  expect(logins.map((r) => r.fields.email)).toEqual([demo.email]);
+  expect(await page.evaluate(() => localStorage.getItem('corvat:islogin'))).toBe('true');
+});
+
+test('in TV mode the whole sign-in is done with arrows, Enter and typing', async ({ page }) => {
+  await page.setViewportSize(sizes.tv);
+  await open(page, '/sign-in?tv=1', 'sign-in-page');
+  // The first arrow starts the focus; the e-mail is the first field below the back arrow.
+  for (let i = 0; i < 3 && (await focused(page)) !== 'sign-in-email'; i += 1) {
+    await page.keyboard.press('ArrowDown');
+  }
+  expect(await focused(page)).toBe('sign-in-email');
+  await page.keyboard.type(demo.email);
+  // Enter hands the focus on: e-mail, password, Sign In.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('sign-in-password');
+  await page.keyboard.type(demo.password);
+  await expect(page.getByTestId('sign-in-password')).toHaveAttribute('type', 'password');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('sign-in-button');
+  await shot(page, 'auth-sign-in-tv-focused');
+  await page.keyboard.press('Enter');
+  await expect(mainNavigation(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page).not.toHaveURL(/sign-in/);
+});
