@@ -91,6 +91,9 @@ const NativeLinkPlayer = lazyScreen(() =>
 const WebViewExternalPlayer = lazyScreen(() =>
   import('./pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
 );
+const ProgramDetailVideoScreen = lazyScreen(() =>
+  import('./pages/program_detail_video_screen').then((m) => m.ProgramDetailVideoScreen),
+);
 const ChannelCommentBox = lazyScreen(() =>
   import('./pages/channel_comment_box').then((m) => m.ChannelCommentBox),
 );
@@ -157,6 +160,7 @@ export function MyApp() {
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
           <Stack.Screen name="NativeLinkPlayer" component={NativeLinkPlayer} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
+          <Stack.Screen name="ProgramDetailVideoScreen" component={ProgramDetailVideoScreen} />
           <Stack.Screen name="ChannelCommentBox" component={ChannelCommentBox} />
           <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
         </Stack.Navigator>
