@@ -25,6 +25,10 @@ it.each<[string, Address]>([
   ['/sign-in', { tab: 0, screen: { name: 'SignInPage', params: {}, onRoot: true } }],
   ['/sign-up', { tab: 0, screen: { name: 'SignUpPage', params: {}, onRoot: true } }],
   [
+    '/channel/12',
+    { tab: 0, screen: { name: 'ProgramDetailVideoScreen', params: { id: '12' }, onRoot: true } },
+  ],
+  [
     '/channel/12/comments',
     { tab: 0, screen: { name: 'ChannelCommentBox', params: { channelId: '12' }, onRoot: true } },
   ],

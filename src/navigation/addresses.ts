@@ -25,6 +25,7 @@ export const rootScreenAddresses: Readonly<Record<string, string>> = {
   OtpVerificationScreen: 'verify',
   Forgotpassword: 'forgot-password',
   Subscription: 'subscription',
+  ProgramDetailVideoScreen: 'channel/:id',
   ChannelCommentBox: 'channel/:channelId/comments',
 };
 
