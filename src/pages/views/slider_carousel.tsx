@@ -158,9 +158,10 @@ export function SliderCarousel({
           onFocus={() => {
             setFocusedIndex(index);
             controller.setFocus(true);
-            // The remote moved onto a neighbour: bring its page in.
+            // The remote moved onto a neighbour, or came in while the pager
+            // was moving on: bring the focused page in and hold it there.
             const pager = pagerRef.current;
-            if (pager && Math.round(pager.position() ?? index) !== index) {
+            if (pager && Math.abs((pager.position() ?? index) - index) > 0.001) {
               pager.animateToPage(index, slideAnimationMs);
             }
           }}
