@@ -30,13 +30,19 @@ test.beforeEach(async ({ page, request }) => {
 
 test.describe('each page at every size', () => {
   for (const [name, size] of Object.entries(sizes)) {
-    test(`sign-in, registration and reset at ${name} size`, async ({ page }) => {
+    test(`sign-in, code, registration and reset pages at ${name} size`, async ({ page }) => {
       await page.setViewportSize(size);
       const tv = name === 'tv' ? '?tv=1' : '';
       await open(page, `/sign-in${tv}`, 'sign-in-page');
       await expect(page.getByText('Welcome back.')).toBeVisible();
       await expectAccessible(page, `sign-in page (${name})`);
       await shot(page, `auth-sign-in-${name}`);
+      await page.getByTestId('sign-in-email').fill(demo.unverified);
+      await page.getByTestId('sign-in-password').fill(demo.password);
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expect(page.getByTestId('otp-page')).toBeVisible();
+      await expectAccessible(page, `code page (${name})`);
+      await shot(page, `auth-verify-${name}`);
 
       await open(page, `/sign-up${tv}`, 'sign-up-page');
       await expect(page.getByText('Create new account to get started.')).toBeVisible();
@@ -115,4 +121,86 @@ test('in TV mode the whole sign-in is done with arrows, Enter and typing', async
   await page.keyboard.press('Enter');
   await expect(mainNavigation(page)).toBeVisible({ timeout: 15_000 });
   await expect(page).not.toHaveURL(/sign-in/);
+});
+
+let serial = 0;
+
+async function mailedCode(page: Page, email: string): Promise<string> {
+  const res = await page.request.get(
+    `${baseUrl()}/__dev/mailbox?format=json&to=${encodeURIComponent(email)}`,
+  );
+  expect(res.ok()).toBe(true);
+  const { messages } = (await res.json()) as { messages: { code: string | null }[] };
+  const code = messages.find((m) => m.code !== null)?.code;
+  expect(code, `a code mailed to ${email}`).toMatch(/^\d{5}$/);
+  return code ?? '';
+}
+
+async function choose(page: Page, field: string, value: string): Promise<void> {
+  await page.getByTestId(field).click();
+  const dialog = page.getByTestId('select-value-dialog');
+  await dialog.getByRole('button', { name: value, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId(field)).toHaveAccessibleName(new RegExp(`: ${value}$`));
+}
+
+test('register, read the code from the dev mailbox, verify, land signed in and stay so after a reload', async ({
+  page,
+  request,
+}) => {
+  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: true } });
+  try {
+    serial += 1;
+    const email = `auth-e2e-${Date.now()}-${serial}@example.com`;
+    const password = 'auth-e2e-pass';
+    await page.setViewportSize(sizes.phone);
+    await open(page, '/sign-up', 'sign-up-page');
+    await page.getByTestId('sign-up-first-name').fill('Ada');
+    await page.getByTestId('sign-up-last-name').fill('Flow');
+    await page.getByTestId('sign-up-username').fill(`ada${Date.now()}`);
+    await page.getByTestId('sign-up-email').fill(email);
+    await page.getByTestId('sign-up-phone').fill('+92 300 7654321');
+    await choose(page, 'sign-up-country', 'Pakistan');
+    await choose(page, 'sign-up-state', 'Sindh');
+    await page.getByTestId('sign-up-password').fill(password);
+    await shot(page, 'auth-sign-up-filled-phone');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+
+    await expect(page.getByTestId('otp-page')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(email, { exact: true })).toBeVisible();
+    const code = await mailedCode(page, email);
+    await page.getByTestId('otp-digit-0').click();
+    // Each digit moves the focus on by itself.
+    await page.keyboard.type(code);
+    await expect(page.getByTestId('otp-digit-4')).toHaveValue(code[4]);
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+
+    await expect(mainNavigation(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Email verified successfully!')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('corvat:email'))).toContain(email);
+
+    await forgetRequests(page);
+    await page.reload();
+    await expect(mainNavigation(page)).toBeVisible({ timeout: 15_000 });
+    const logins = (await seenRequests(page)).filter((r) => r.path === 'auth/login');
+    expect(logins.map((r) => r.fields.email)).toEqual([email]);
+  } finally {
+    await request.post(`${baseUrl()}/__dev/auth/reset`);
+  }
+});
+
+test('the reset page mails the instructions and goes back to sign-in', async ({ page }) => {
+  await page.setViewportSize(sizes.phone);
+  await open(page, '/sign-in', 'sign-in-page');
+  await page.getByRole('link', { name: 'Forgot Password' }).click();
+  await expect(page.getByTestId('forgot-password-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(page.getByText('Please enter your  email address')).toBeVisible();
+  await page.getByTestId('forgot-email').fill(demo.email);
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(
+    page.getByText('We have e-mailed you instructions to reset your password.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
+  await expect(page.getByTestId('forgot-password-page')).toHaveCount(0);
 });
