@@ -79,6 +79,23 @@ it.each([
   expect(screen.queryAllByTestId('sign-up-referral')).toHaveLength(count);
 });
 
+describe('registration’s Skip, in a stack without headers of its own', () => {
+  it('goes back to the page beneath', async () => {
+    await openOn('SignInPage');
+    await fireEvent.press(screen.getByText('Register'));
+    await fireEvent.press(await screen.findByText('Skip'));
+    expect(await screen.findByTestId('sign-in-page')).toBeTruthy();
+    expect(routeNames()).toEqual(['SignInPage']);
+  });
+
+  it('opens the main navigation when there is nothing beneath', async () => {
+    await openOn('SignUpPage');
+    await fireEvent.press(await screen.findByText('Skip'));
+    expect(await screen.findByText('Main navigation')).toBeTruthy();
+    expect(routeNames()).toEqual(['MainNavigationScreen']);
+  });
+});
+
 describe('the code page', () => {
   it('shows the e-mail and the countdown when the flow holds the password', async () => {
     holdForVerification('new@x.io', 'pw');

@@ -50,6 +50,13 @@ describe('the digit boxes', () => {
     controller._onDigitChanged(1, 'a');
     expect(controller.getState().digits).toEqual(['8', '', '', '', '']);
   });
+
+  it('spread a whole code given to any box', () => {
+    const { controller, focus } = page();
+    controller._onDigitChanged(2, ' 12-345 ');
+    expect(controller._code).toBe('12345');
+    expect(focus).toEqual([undefined]);
+  });
 });
 
 describe('the resend countdown', () => {

@@ -94,8 +94,15 @@ export class OtpVerificationController {
   }
 
   _onDigitChanged = (index: number, value: string): void => {
+    const typed = value.replace(/\D/g, '');
+    // A whole code at once (pasted, or filled in from the message) spreads over the boxes.
+    if (typed.length >= codeLength) {
+      this.set({ digits: [...typed.slice(0, codeLength)] });
+      this.requestFocus(undefined);
+      return;
+    }
     // One digit per box; a second one typed into a full box replaces the first.
-    const digit = value.replace(/\D/g, '').slice(-1);
+    const digit = typed.slice(-1);
     const digits = [...this.store.value.digits];
     digits[index] = digit;
     this.set({ digits });
