@@ -100,10 +100,10 @@ describe('ChannelCommentBox', () => {
     await act(async () => fireEvent.press(screen.getByTestId('comment-like')));
     await settle();
     expect(screen.getByTestId('comment-like').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('comment-dislike').props.accessibilityState).toMatchObject({
-      selected: false,
+      checked: false,
     });
     await act(async () => fireEvent.press(screen.getByTestId('comment-star-3')));
     await settle();

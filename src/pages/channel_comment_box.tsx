@@ -16,13 +16,7 @@ import { CustomLoader } from '../components/custom_loader';
 import { useScreenTitleProps } from '../components/heading';
 import { AppIcon, type AppIconName } from '../components/icons';
 import { MyCommentField } from '../components/text_fields';
-import {
-  accentColor,
-  baseColor,
-  kBodyText,
-  kBodyTextSmall,
-  kButtonText,
-} from '../constants/text_styles';
+import { baseColor, kBodyText, kBodyTextSmall, kButtonText } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
 import { ratingText, type Comment } from '../model/comment';
 import type { RootStackParamList } from '../navigation/app_navigator';
@@ -39,6 +33,7 @@ const red = '#F44336';
 const yellow = '#FFC107';
 const white = '#FFFFFF';
 const dimmed = 'rgba(255,255,255,0.6)';
+const postButtonColor = '#1565C0';
 
 /** The list's share of the screen height. */
 export const commentListHeightFactor = 0.85 * 0.72;
@@ -107,7 +102,13 @@ export function CommentCard({ comment }: { comment: Comment }) {
     </View>
   );
   // A remote scrolls a list only by moving the focus through it.
-  return tv ? <MyFocus borderRadius={8}>{card}</MyFocus> : card;
+  return tv ? (
+    <MyFocus borderRadius={8} testID="comment-card-focus">
+      {card}
+    </MyFocus>
+  ) : (
+    card
+  );
 }
 
 function ReactionButton(props: {
@@ -126,9 +127,9 @@ function ReactionButton(props: {
       borderRadius={24}
       padding={8}
       hasTVPreferredFocus={props.preferred}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.chosen, disabled: props.disabled }}
+      accessibilityState={{ checked: props.chosen, disabled: props.disabled }}
       testID={props.testID}
     >
       <AppIcon
@@ -173,6 +174,7 @@ export function ChannelCommentBox({ route, navigation }: Props) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const fullName = useSyncExternalStore(user.subscribe, () => user.fullName);
   const { height } = useWindowDimensions();
+  const tv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
 
   useEffect(() => {
     // Opened by its address without an account: the welcome page instead,
@@ -190,44 +192,61 @@ export function ChannelCommentBox({ route, navigation }: Props) {
     else navigation.replace('MainNavigationScreen');
   };
   const busy = state.submitting;
+  const cards = state.comments.map((c, i) => <CommentCard key={c.id ?? `i${i}`} comment={c} />);
 
   return (
     <SafeAreaView style={styles.page} testID="channel-comment-box">
       <AppBar title={channelTitle ?? state.detailTitle} onBack={back} />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={styles.column}>
-          <View style={[styles.listBox, { height: height * commentListHeightFactor }]}>
+          {/* A remote walks the cards one by one, so on a TV they sit in the page's
+              own scrolling: cards clipped inside a box of their own would still
+              be chosen as neighbours of the controls drawn over them. */}
+          <View
+            style={[
+              styles.listBox,
+              tv
+                ? { minHeight: height * commentListHeightFactor }
+                : { height: height * commentListHeightFactor },
+            ]}
+          >
             {state.comments.length === 0 ? (
               <View style={styles.empty}>
                 <Text style={kBodyText}>No comments yet</Text>
               </View>
+            ) : tv ? (
+              <View testID="comment-list">{cards}</View>
             ) : (
               <ScrollView nestedScrollEnabled testID="comment-list">
-                {state.comments.map((c, i) => (
-                  <CommentCard key={c.id ?? `i${i}`} comment={c} />
-                ))}
+                {cards}
               </ScrollView>
             )}
           </View>
           <View style={styles.reactions}>
-            <ReactionButton
-              label="Like"
-              chosen={state.liked === true}
-              color={green}
-              disabled={busy}
-              onSelect={controller.like}
-              preferred
-              testID="comment-like"
-            />
-            <ReactionButton
-              label="Dislike"
-              chosen={state.liked === false}
-              color={red}
-              flip
-              disabled={busy}
-              onSelect={controller.dislike}
-              testID="comment-dislike"
-            />
+            <View
+              style={styles.thumbs}
+              accessibilityRole="radiogroup"
+              accessibilityLabel="Reaction"
+            >
+              <ReactionButton
+                label="Like"
+                chosen={state.liked === true}
+                color={green}
+                disabled={busy}
+                onSelect={controller.like}
+                preferred
+                testID="comment-like"
+              />
+              <ReactionButton
+                label="Dislike"
+                chosen={state.liked === false}
+                color={red}
+                flip
+                disabled={busy}
+                onSelect={controller.dislike}
+                testID="comment-dislike"
+              />
+            </View>
             <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="Rating">
               {[1, 2, 3, 4, 5].map((k) => (
                 <MyFocus
@@ -257,6 +276,7 @@ export function ChannelCommentBox({ route, navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel="Post Comment"
             accessibilityState={{ busy }}
+            style={styles.post}
             testID="comment-post"
           >
             <View style={styles.postSurface}>
@@ -297,15 +317,17 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   flipped: { transform: [{ rotate: '180deg' }] },
   reactions: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
+  thumbs: { flexDirection: 'row', gap: 4 },
   stars: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly' },
   name: { marginTop: 8 },
+  post: { marginTop: 8 },
   postSurface: {
     height: 60,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: accentColor,
-    marginTop: 8,
+    // The accent darkened until white text on it reads (4.5:1 and more).
+    backgroundColor: postButtonColor,
   },
   overlay: {
     ...StyleSheet.absoluteFill,

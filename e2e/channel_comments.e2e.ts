@@ -1,0 +1,128 @@
+// A channel's comments in the web build: a signed-in viewer rates and comments,
+// by pointer at phone size and by remote in TV mode, and finds the comment
+// again after a reload.
+import { expect, test, type Page } from '@playwright/test';
+
+import { baseUrl, expectAccessible, shot, sizes } from './support';
+
+const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
+
+/** The test id of the focused element, or its tag when it has none. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
+  });
+}
+
+async function press(page: Page, key: string, expected: string): Promise<void> {
+  await page.keyboard.press(key);
+  await expect.poll(() => focused(page), { message: `${key} lands on ${expected}` }).toBe(expected);
+}
+
+async function firstLiveChannel(page: Page): Promise<{ id: number; title: string }> {
+  const res = await page.request.get(`${baseUrl()}/api/v2/channels`);
+  const body = (await res.json()) as { data: { id: number; title: string }[] };
+  return body.data[0];
+}
+
+async function signIn(page: Page, query: string): Promise<void> {
+  await page.goto(`${baseUrl()}/sign-in${query}`);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('sign-in-email').fill(demo.email);
+  await page.getByTestId('sign-in-password').fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
+}
+
+async function openComments(page: Page, id: number, query: string): Promise<void> {
+  await page.goto(`${baseUrl()}/channel/${id}/comments${query}`);
+  await expect(page.getByTestId('channel-comment-box')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
+}
+
+const card = (page: Page, text: string) =>
+  page.getByTestId('comment-card').filter({ hasText: text });
+
+test.beforeEach(async ({ page }) => {
+  // The home screen beneath would put its promotion over the sign-in result.
+  await page.route(/\/api\/v2\/popup/, (route) => route.fulfill({ status: 404, json: {} }));
+  // Other flows' wrong passwords must not lock the demo account out.
+  await page.request.delete(`${baseUrl()}/__dev/auth/attempts`);
+});
+
+test('a signed-in viewer rates and comments by pointer, and sees the comment after a reload', async ({
+  page,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  const channel = await firstLiveChannel(page);
+  await signIn(page, '');
+  await openComments(page, channel.id, '');
+  // Opened by its address alone, the screen takes its title from the channel.
+  await expect(page.getByRole('heading', { name: channel.title })).toBeVisible();
+  await expectAccessible(page, 'comments before any feedback (phone)');
+
+  await page.getByTestId('comment-star-4').click();
+  await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
+  await expect(page.getByTestId('comment-star-4')).toHaveAttribute('aria-checked', 'true');
+  const text = `Sharp picture from the phone ${Date.now()}`;
+  await page.getByTestId('comment-field').fill(text);
+  await page.getByRole('button', { name: 'Post Comment' }).click();
+  await expect(page.getByText('Comment posted successfully')).toBeVisible();
+  await expect(page.getByTestId('comment-field')).toHaveValue('');
+  await expect(card(page, text)).toContainText('4.0');
+  await shot(page, 'channel-comments-phone');
+  // Checked once the green message bar has gone: its colours are the bar's own.
+  await expect(page.getByText('Comment posted successfully')).not.toBeInViewport({
+    timeout: 10_000,
+  });
+  await expectAccessible(page, 'comments after posting (phone)');
+
+  await page.reload();
+  await expect(page.getByTestId('channel-comment-box')).toBeVisible({ timeout: 15_000 });
+  await expect(card(page, text)).toBeVisible();
+  // The choice in the screen is not read back: a new visit starts empty.
+  await expect(page.getByTestId('comment-star-4')).toHaveAttribute('aria-checked', 'false');
+});
+
+test('in TV mode the remote reacts, rates, types and posts', async ({ page }) => {
+  await page.setViewportSize(sizes.tv);
+  const channel = await firstLiveChannel(page);
+  await signIn(page, '?tv=1');
+  await openComments(page, channel.id, '?tv=1');
+  await expect.poll(() => focused(page)).toBe('comment-like');
+  await expectAccessible(page, 'comments (tv)');
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('comment-like')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
+  await press(page, 'ArrowRight', 'comment-dislike');
+  await press(page, 'ArrowRight', 'comment-star-1');
+  await press(page, 'ArrowRight', 'comment-star-2');
+  await press(page, 'ArrowRight', 'comment-star-3');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('comment-star-3')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
+
+  await press(page, 'ArrowDown', 'comment-field');
+  const text = `Seen on the big screen ${Date.now()}`;
+  await page.keyboard.type(text);
+  await page.keyboard.press('Escape');
+  await press(page, 'ArrowDown', 'comment-post');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Comment posted successfully')).toBeVisible();
+  await expect(card(page, text)).toContainText('3.0');
+  await shot(page, 'channel-comments-tv');
+  await expect(page.getByText('Comment posted successfully')).not.toBeInViewport({
+    timeout: 10_000,
+  });
+  await expectAccessible(page, 'comments after posting (tv)');
+  // Up from the button walks back through the form into the cards.
+  await press(page, 'ArrowUp', 'comment-field');
+  await press(page, 'ArrowUp', 'comment-star-3');
+  await press(page, 'ArrowUp', 'comment-card-focus');
+
+  await page.reload();
+  await expect(page.getByTestId('channel-comment-box')).toBeVisible({ timeout: 15_000 });
+  await expect(card(page, text)).toBeVisible();
+});
