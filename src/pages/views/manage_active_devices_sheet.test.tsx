@@ -252,6 +252,17 @@ describe('answers of other shapes', () => {
     await waitFor(() => expect(cards()).toHaveLength(4));
   });
 
+  it('closes when the session ends while it is open', async () => {
+    await AuthSession.persist('someone@example.com', 'pw', { status: true, token: 't', user: {} });
+    answer(() => devices);
+    await openSheet();
+    expect(cards()).toHaveLength(4);
+    await act(async () => {
+      await AuthSession.clearLocalSession();
+    });
+    expect(screen.queryByTestId('manage-active-devices-sheet')).toBeNull();
+  });
+
   it('says so when there are no devices, and Close closes the sheet', async () => {
     answer(() => []);
     await openSheet();

@@ -16,7 +16,7 @@ import { showBottomSheet, showDialog, type OverlayHandle } from '../../component
 import { mulishFont } from '../../constants/fonts';
 import { baseColor } from '../../constants/text_styles';
 import type { AuthDevice } from '../../model/auth_device';
-import { jsonText } from '../../services/auth_session';
+import { jsonText, user } from '../../services/auth_session';
 import type { FocusNodeRef } from '../../utils/focus_node_util';
 import {
   ManageActiveDevicesController,
@@ -163,6 +163,15 @@ export function ManageActiveDevicesSheet({
     void controller._load();
     return () => controller.dispose();
   }, [controller]);
+
+  // An eviction or a sign-out elsewhere leaves the welcome page alone on screen.
+  useEffect(
+    () =>
+      user.subscribe(() => {
+        if (!user.isLogin) close();
+      }),
+    [close],
+  );
 
   let body;
   if (state._loading) {
