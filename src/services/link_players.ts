@@ -44,7 +44,12 @@ function pushOnRootUntilClosed<R extends PlayerRoute>(
   params: RootStackParamList[R],
 ): Promise<void> {
   if (!appNavigatorKey.isReady()) return Promise.resolve();
-  appNavigatorKey.dispatch(StackActions.push(name, params));
+  // Aimed at the root: sent without a target, the push lands in the focused tab's stack.
+  const root = appNavigatorKey.getRootState()?.key;
+  appNavigatorKey.dispatch({
+    ...StackActions.push(name, params),
+    ...(root ? { target: root } : {}),
+  });
   const key = appNavigatorKey.getCurrentRoute()?.key;
   if (key === undefined) return Promise.resolve();
   return new Promise((resolve) => {
