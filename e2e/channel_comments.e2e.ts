@@ -126,3 +126,49 @@ test('in TV mode the remote reacts, rates, types and posts', async ({ page }) =>
   await expect(page.getByTestId('channel-comment-box')).toBeVisible({ timeout: 15_000 });
   await expect(card(page, text)).toBeVisible();
 });
+
+test('the player’s description draws hostile HTML as text; only its web link leaves the page', async ({
+  page,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  const channel = await firstLiveChannel(page);
+  const ran: string[] = [];
+  await page.exposeFunction('reportRan', (what: string) => ran.push(what));
+  page.on('dialog', (dialog) => {
+    ran.push(`dialog ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  await page.route(new RegExp(`/api/v2/channels/${channel.id}(\\?|$)`), async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Record<string, unknown> };
+    body.data.description = [
+      '<p>Tonight <b>live</b>.</p>',
+      '<script>window.reportRan("script")</script>',
+      '<img src="/nowhere.png" onerror="window.reportRan(\'onerror\')">',
+      '<p onclick="window.reportRan(\'onclick\')">',
+      '<a href="javascript:window.reportRan(\'link\')">Bad link</a> or ',
+      '<a href="https://example.com/guide">the guide</a></p>',
+    ].join('');
+    await route.fulfill({ response: answer, json: body });
+  });
+  // Nothing leaves for the real web.
+  await page.context().route(/example\.com/, (route) => route.fulfill({ body: 'guide' }));
+  await signIn(page, '');
+  await page.goto(`${baseUrl()}/channel/${channel.id}`);
+  const description = page.getByTestId('comment-section-description');
+  await expect(description).toContainText('Tonight live.', { timeout: 15_000 });
+  await expect(description).not.toContainText('reportRan');
+
+  await description.getByText('Bad link').click();
+  const popup = page.waitForEvent('popup');
+  await description.getByText('the guide').click();
+  expect((await popup).url()).toBe('https://example.com/guide');
+  await page.waitForTimeout(500);
+  await shot(page, 'channel-description-phone');
+  // The page can report, so silence means nothing ran.
+  await page.evaluate(() =>
+    (window as unknown as { reportRan(w: string): void }).reportRan('probe'),
+  );
+  await expect.poll(() => ran).toEqual(['probe']);
+  await expect(page).toHaveURL(new RegExp(`/channel/${channel.id}$`));
+});
