@@ -1,0 +1,165 @@
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+
+import { baseUrl, expectAccessible, shot, sizes } from './support';
+
+const password = 'devices-e2e-pass';
+let serial = 0;
+
+/** A verified account of its own, with no device signed in. */
+async function freshAccount(request: APIRequestContext): Promise<string> {
+  serial += 1;
+  const email = `devices-${Date.now()}-${serial}@example.com`;
+  const api = `${baseUrl()}/api/v2/`;
+  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
+  try {
+    const registered = await request.post(`${api}auth/register`, {
+      form: {
+        firstname: 'Dee',
+        lastname: 'Vices',
+        username: email.split('@')[0],
+        country_id: 'Pakistan',
+        state_id: 'Sindh',
+        phoneno: '+92 300 0000000',
+        password,
+        role: 'SUBSCRIBER',
+        email,
+        device_id: 'e2e-setup',
+        device_name: 'Setup',
+        platform: 'android',
+        app_version: '1',
+      },
+    });
+    expect(registered.ok()).toBe(true);
+    // Registration signed the setup call in; free its slot so the browsers get all three.
+    const token = ((await registered.json()) as { token: string }).token;
+    const headers = { Authorization: `Bearer ${token}` };
+    const list = (await (await request.get(`${api}auth/devices`, { headers })).json()) as {
+      data: { devices: { id: number }[] };
+    };
+    for (const d of list.data.devices) {
+      await request.post(`${api}auth/devices/${d.id}/logout`, { headers });
+    }
+  } finally {
+    await request.post(`${baseUrl()}/__dev/auth/reset`);
+  }
+  return email;
+}
+
+async function signedInPage(
+  browser: Browser,
+  email: string,
+  viewport: { width: number; height: number },
+  query = '',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl()}/sign-in${query}`);
+  await page.getByPlaceholder(/email/i).fill(email);
+  await page.getByPlaceholder(/password/i).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
+  // The home screen tells an account without a plan that its subscription has
+  // expired; these accounts have none. Tolerant, so the flow does not hang on it.
+  const okay = page.getByRole('button', { name: 'Okay', exact: true });
+  await okay.waitFor({ state: 'visible', timeout: 5000 }).then(
+    () => okay.click(),
+    () => undefined,
+  );
+  await expect(okay).toHaveCount(0);
+  return { context, page };
+}
+
+async function openDevicesSheet(page: Page): Promise<void> {
+  await page.getByTestId(/^(tab|rail)-Account$/).click();
+  await page.getByTestId('open-active-devices').click();
+}
+
+const sheet = (page: Page) => page.getByTestId('manage-active-devices-sheet');
+const cards = (page: Page) => sheet(page).getByTestId('device-card');
+
+// The home screen's popup would cover the tab bar these flows use.
+test.beforeAll(async ({ request }) => {
+  await request.put(`${baseUrl()}/__dev/popup`, { data: { enabled: false } });
+});
+test.afterAll(async ({ request }) => {
+  await request.post(`${baseUrl()}/__dev/popup/reset`);
+});
+
+test.beforeEach(async ({ request }) => {
+  // Other flows use the same addresses; wrong passwords there must not lock these out.
+  await request.delete(`${baseUrl()}/__dev/auth/attempts`);
+});
+
+test('a fourth browser signs the first out: the device-limit message and the welcome page', async ({
+  browser,
+  request,
+}) => {
+  const email = await freshAccount(request);
+  const opened: BrowserContext[] = [];
+  try {
+    const pages: Page[] = [];
+    for (let i = 0; i < 4; i++) {
+      const { context, page } = await signedInPage(browser, email, sizes.phone);
+      opened.push(context);
+      pages.push(page);
+    }
+
+    const first = pages[0];
+    await openDevicesSheet(first);
+    await expect(first.getByText(/device limit/)).toBeVisible();
+    await expect(first.getByTestId('welcome-page')).toBeVisible();
+    await expect(sheet(first)).toHaveCount(0);
+    await expect(first.getByTestId(/^(tab|rail)-Home$/)).toHaveCount(0);
+    await shot(first, 'devices-evicted-phone');
+
+    // The other three still work, and the sheet lists exactly them.
+    await openDevicesSheet(pages[1]);
+    await expect(cards(pages[1])).toHaveCount(3);
+  } finally {
+    for (const c of opened) await c.close();
+  }
+});
+
+test('signing a device out from the sheet removes it and signs that browser out', async ({
+  browser,
+  request,
+}) => {
+  const email = await freshAccount(request);
+  const a = await signedInPage(browser, email, sizes.phone);
+  const b = await signedInPage(browser, email, sizes.phone);
+  try {
+    await openDevicesSheet(a.page);
+    await expect(cards(a.page)).toHaveCount(2);
+    const mine = cards(a.page).filter({ hasText: 'This Device' });
+    await expect(mine).toHaveCount(1);
+    await expect(mine.getByTestId('device-logout')).toHaveCount(0);
+    await expectAccessible(a.page, 'the active devices sheet');
+    await shot(a.page, 'devices-sheet-phone');
+
+    const other = cards(a.page).filter({ hasNotText: 'This Device' });
+    await other.getByTestId('device-logout').click();
+    await expect(a.page.getByText(/^Sign out ".+" remotely\?$/)).toBeVisible();
+    await expectAccessible(a.page, 'the remote sign-out question');
+    await a.page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(a.page.getByText('Device signed out')).toBeVisible();
+    await expect(cards(a.page)).toHaveCount(1);
+    await expect(cards(a.page).first()).toContainText('This Device');
+
+    // B learns of it on its next request.
+    await openDevicesSheet(b.page);
+    await expect(b.page.getByText(/logged out of this device from another device/)).toBeVisible();
+    await expect(b.page.getByTestId('welcome-page')).toBeVisible();
+    await expect(sheet(b.page)).toHaveCount(0);
+    await shot(b.page, 'devices-signed-out-remotely-phone');
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
