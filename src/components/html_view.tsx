@@ -2,7 +2,7 @@
 // native text and views: nothing in it is ever run, and a tapped link leaves
 // the app only when it is a web address something outside can open.
 import RenderHtml, { type MixedStyleDeclaration } from '@native-html/render';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { mulish } from '../constants/mulish';
@@ -60,19 +60,21 @@ const renderersProps = {
 
 export interface HtmlViewProps {
   html: string;
-  /** The width the content may take; the window's by default. */
+  /** The width the content may take; by default the width this view is laid out at. */
   contentWidth?: number;
   testID?: string;
 }
 
 function HtmlViewImpl({ html, contentWidth, testID }: HtmlViewProps) {
   const window = useWindowDimensions();
+  // Pictures are sized to the column the text sits in, known after layout.
+  const [laidOut, setLaidOut] = useState<number | undefined>(undefined);
   const source = useMemo(() => ({ html }), [html]);
   return (
-    <View testID={testID}>
+    <View testID={testID} onLayout={(e) => setLaidOut(e.nativeEvent.layout.width || undefined)}>
       <RenderHtml
         source={source}
-        contentWidth={contentWidth ?? window.width}
+        contentWidth={contentWidth ?? laidOut ?? window.width}
         baseStyle={baseStyle}
         tagsStyles={tagsStyles}
         renderersProps={renderersProps}
