@@ -52,17 +52,17 @@ export const BANNERS: readonly BannerSeed[] = [
     button_color: '#1565C0',
   }),
   banner({
+    title: 'Movie Marathon',
+    link: `mWeb.html?video=${O}/media/sample.mp4`,
+    link_type: 'web',
+    opening_type: '',
+  }),
+  banner({
     title: 'Studio Sessions',
     link: 'mU5icB3atS0',
     link_type: 'youtube',
     button_text: 'Play Video',
     button_color: '#0f0',
-  }),
-  banner({
-    title: 'Movie Marathon',
-    link: `mWeb.html?video=${O}/media/sample.mp4`,
-    link_type: 'web',
-    opening_type: '',
   }),
   banner({
     title: 'Visit Our Partner',

@@ -42,8 +42,8 @@ describe('BannerService.fetch', () => {
     expect(banners.map((b) => b.title)).toEqual([
       'Live News Around the Clock',
       'Match Night in the Web Player',
-      'Studio Sessions',
       'Movie Marathon',
+      'Studio Sessions',
       'Visit Our Partner',
       'Coming Soon',
     ]);
