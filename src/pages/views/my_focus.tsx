@@ -47,6 +47,8 @@ export interface MyFocusProps {
   hasTVPreferredFocus?: boolean;
   /** For callers that draw their own highlight or act on where the focus is. */
   onFocusChange?: (focused: boolean) => void;
+  /** Shown as unavailable and ignores presses, but still takes the remote's focus. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -125,6 +127,7 @@ export function MyFocus({
   borderRadius = 12,
   hasTVPreferredFocus = false,
   onFocusChange,
+  disabled = false,
   style,
   testID,
   accessibilityLabel,
@@ -195,7 +198,7 @@ export function MyFocus({
       ref={ref}
       focusable
       accessibilityRole={accessibilityRole}
-      accessibilityState={accessibilityState}
+      accessibilityState={disabled ? { ...accessibilityState, disabled } : accessibilityState}
       accessibilityLabel={accessibilityLabel}
       hasTVPreferredFocus={hasTVPreferredFocus}
       onFocus={() => {
@@ -207,6 +210,7 @@ export function MyFocus({
         onFocusChange?.(false);
       }}
       onPress={() => {
+        if (disabled) return;
         if (onKeyEvent) onKeyEvent('select');
         else onSelect?.();
       }}
@@ -216,6 +220,8 @@ export function MyFocus({
         ? { dataSet: { preferredFocus: 'true' } }
         : {})}
       {...webAria(accessibilityState)}
+      // react-native-web writes aria-disabled only from `disabled`; the tab stop stays.
+      {...(Platform.OS === 'web' && disabled ? { disabled: true, tabIndex: 0 as const } : {})}
       {...webKeys}
     >
       {children}
