@@ -47,11 +47,14 @@ function Chip({
     <MyFocus
       onSelect={() => onPress(chip)}
       onFocusChange={setFocused}
+      disabled={!enabled}
       borderRadius={22}
       padding={0}
       style={[styles.focus, focusedLook(focused, isTv)]}
       accessibilityLabel={chip.name}
-      accessibilityState={{ selected: chip.selected, disabled: !enabled }}
+      // One stream of several is shown: tabs, the selected one marked.
+      accessibilityRole="tab"
+      accessibilityState={{ selected: chip.selected }}
       testID={`link-chip-${chip.key}`}
     >
       <View style={[styles.chip, face, isTv && styles.chipTv]}>
@@ -70,18 +73,21 @@ export function LinkStrip({ chips, enabled, isTv, height, onPress }: LinkStripPr
       horizontal
       showsHorizontalScrollIndicator={false}
       style={{ height }}
-      contentContainerStyle={styles.row}
+      contentContainerStyle={styles.content}
       testID="link-strip"
     >
-      {chips.map((chip) => (
-        <Chip key={chip.key} chip={chip} enabled={enabled} isTv={isTv} onPress={onPress} />
-      ))}
+      <View style={styles.row} accessibilityRole="tablist" accessibilityLabel="Streaming links">
+        {chips.map((chip) => (
+          <Chip key={chip.key} chip={chip} enabled={enabled} isTv={isTv} onPress={onPress} />
+        ))}
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', paddingHorizontal: 12, gap: 10 },
+  content: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 10 },
   focus: { borderRadius: 22 },
   chip: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
   chipTv: { paddingHorizontal: 22, paddingVertical: 12 },
