@@ -8,7 +8,7 @@ import { kBodyText } from '../../constants/text_styles';
 import type { FocusNode } from '../../utils/focus_node_util';
 import { MyFocus, type MyFocusKey } from './my_focus';
 
-const appMark = require('../../../assets/android-icon-foreground.png') as number;
+const appMark = require('../../../assets/images/tv_logo.png') as number;
 
 export function AppMark() {
   return (
