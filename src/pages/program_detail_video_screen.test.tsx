@@ -22,6 +22,8 @@ import { ProgramDetailVideoScreen } from './program_detail_video_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>Home screen</Text>;
+const Welcome = () => <Text>Welcome screen</Text>;
+const Comments = () => <Text>Comments screen</Text>;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,6 +60,8 @@ async function openScreen(params: ProgramDetailVideoParams): Promise<void> {
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="MainNavigationScreen" component={Home} />
         <Stack.Screen name="ProgramDetailVideoScreen" component={ProgramDetailVideoScreen} />
+        <Stack.Screen name="Mainpage2" component={Welcome} />
+        <Stack.Screen name="ChannelCommentBox" component={Comments} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -191,5 +195,52 @@ describe('ProgramDetailVideoScreen', () => {
     await openScreen({ id: 5 });
     expect(await screen.findByText('Home screen')).toBeTruthy();
     expect(bars).toHaveBeenCalledWith('error', 'Unable to load channel details. Please try again.');
+  });
+
+  it('a related channel opens a new player on top; back returns to the first, still there', async () => {
+    server.answer = () => ({
+      status: 200,
+      body: JSON.stringify({
+        data: { id: 9, title: 'Nine', streaming_links: [{ name: 'N', link: links[1].link }] },
+      }),
+    });
+    await openScreen({
+      ...pushed,
+      related: [
+        Program.fromJson({ id: 9, title: 'Nine', access_level: 'FREE', link: links[1].link }),
+      ],
+    });
+    await screen.findByTestId('channel-video');
+    const first = lastVideoPlayer();
+    fireEvent.press(screen.getByLabelText('Nine'));
+    await screen.findByLabelText(`video ${links[1].link}`);
+    const routes = appNavigatorKey.getRootState()?.routes.map((r) => r.name);
+    expect(routes).toEqual([
+      'MainNavigationScreen',
+      'ProgramDetailVideoScreen',
+      'ProgramDetailVideoScreen',
+    ]);
+    expect(first.disposed).toBe(false);
+    expect(first.getState().playing).toBe(false);
+
+    await act(async () => appNavigatorKey.goBack());
+    expect(await screen.findByText('Seven', { includeHiddenElements: false })).toBeTruthy();
+    expect(first.disposed).toBe(false);
+  });
+
+  it('the comments button: a guest gets the welcome page, a signed-in viewer the comments', async () => {
+    await openScreen(pushed);
+    await screen.findByTestId('channel-video');
+    fireEvent.press(screen.getByTestId('channel-comments'));
+    expect(await screen.findByText('Welcome screen')).toBeTruthy();
+    await act(async () => appNavigatorKey.goBack());
+
+    user.email = 'a@b.test';
+    fireEvent.press(await screen.findByTestId('channel-comments'));
+    expect(await screen.findByText('Comments screen')).toBeTruthy();
+    expect(appNavigatorKey.getCurrentRoute()?.params).toEqual({
+      channelId: 7,
+      channelTitle: 'Seven',
+    });
   });
 });
