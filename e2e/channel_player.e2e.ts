@@ -1,0 +1,237 @@
+// The channel player opened by its address, on the dev service's showcase
+// channel: its guarded HLS stream, its link chips, its related channels, and a
+// TV remote's keys.
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
+
+const SHOWCASE = 'Meridian News 24';
+const FREE_RELATED = 'Pebble Kids';
+const GATED_RELATED = 'Harbour Headlines';
+
+interface ChannelRow {
+  id: number;
+  title: string;
+}
+
+/** The seeded id of a live channel, by its title. */
+async function channelId(page: Page, title: string): Promise<number> {
+  const res = await page.request.get(`${baseUrl()}/api/v2/channels`);
+  expect(res.ok()).toBe(true);
+  const rows = ((await res.json()) as { data: ChannelRow[] }).data;
+  const row = rows.find((r) => r.title === title);
+  if (!row) throw new Error(`no seeded channel "${title}"`);
+  return row.id;
+}
+
+interface Detail {
+  streaming_links: { name: string }[];
+  related: ChannelRow[];
+}
+
+/** Where a chip or a related tile sits, as the detail lists them (a guest's view). */
+async function detailOf(page: Page, id: number): Promise<Detail> {
+  const res = await page.request.get(`${baseUrl()}/api/v2/channels/${id}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: Detail }).data;
+}
+
+function indexOf<T>(items: T[], pick: (item: T) => boolean, what: string): number {
+  const i = items.findIndex(pick);
+  if (i < 0) throw new Error(`no ${what}`);
+  return i;
+}
+
+/** Guests' chips wait for the pre-roll, which "off" skips; the other flows get the seeded settings back. */
+async function setPreroll(page: Page, status: 'on' | 'off'): Promise<void> {
+  const res = await page.request.put(`${baseUrl()}/__dev/settings`, {
+    data: { ads: { vast_ads_status: status } },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+test.afterEach(async ({ page }) => {
+  await page.request.post(`${baseUrl()}/__dev/settings/reset`);
+});
+
+function recordRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => seen.push(r));
+  return seen;
+}
+
+const streamSegments = (requests: Request[], stream: string) =>
+  requests.filter((r) => new RegExp(`/streams/hls/${stream}/[^?]+\\.ts(\\?|$)`).test(r.url()));
+
+async function viewReports(page: Page, id: number): Promise<number> {
+  return (await seenRequests(page)).filter(
+    (r) => r.method === 'POST' && r.path === `channels/${id}/view`,
+  ).length;
+}
+
+async function currentTime(page: Page): Promise<number> {
+  return page
+    .locator('video')
+    .first()
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** The one video plays: its position moves on by at least a second. */
+async function expectPlaying(page: Page): Promise<void> {
+  await expect(page.locator('video')).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  const first = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(first + 1);
+}
+
+async function isPaused(page: Page): Promise<boolean> {
+  return page
+    .locator('video')
+    .first()
+    .evaluate((v: HTMLVideoElement) => v.paused);
+}
+
+/** The test id of the focused element, or its tag when it has none. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
+  });
+}
+
+/** From play/pause: down to the link chips, left to the first, up to the full-screen button. */
+async function toFullScreenButton(page: Page): Promise<void> {
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focused(page)).toMatch(/^link-chip-\d+$/);
+  for (let i = 0; i < 6 && (await focused(page)) !== 'link-chip-0'; i += 1) {
+    await page.keyboard.press('ArrowLeft');
+  }
+  expect(await focused(page)).toBe('link-chip-0');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focused(page)).toBe('full-screen');
+}
+
+async function openChannel(page: Page, id: number, query = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/channel/${id}${query}`);
+  await expect(page.getByTestId('channel-body')).toBeVisible({ timeout: 20_000 });
+}
+
+test.describe('channel player', () => {
+  test('phone: opened by its address it plays, a chip switches links, a related channel opens on top', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    const id = await channelId(page, SHOWCASE);
+    const detail = await detailOf(page, id);
+    const sportsChip = page.getByTestId(
+      `link-chip-${indexOf(detail.streaming_links, (l) => l.name === 'Sports Desk', 'sports chip')}`,
+    );
+    const tile = (title: string) =>
+      page.getByTestId(
+        `related-tile-${indexOf(detail.related, (r) => r.title === title, `tile ${title}`)}`,
+      );
+
+    // With the pre-roll on (and not built yet) a guest's chips stay shut.
+    await forgetRequests(page);
+    await openChannel(page, id);
+    await expect.poll(() => viewReports(page, id)).toBe(1);
+    await expect(sportsChip).toHaveAttribute('aria-disabled', 'true');
+    // Pressed anyway (past the browser's own refusal), it still switches nothing.
+    await sportsChip.dispatchEvent('click');
+    await page.waitForTimeout(1000);
+    expect(await viewReports(page, id)).toBe(1);
+    await expect(page.getByTestId('link-chip-0')).toHaveAttribute('aria-selected', 'true');
+
+    await setPreroll(page, 'off');
+    await forgetRequests(page);
+    const requests = recordRequests(page);
+    await openChannel(page, id);
+    await expect(page.getByTestId('channel-app-bar').getByText(SHOWCASE)).toBeVisible();
+    await expectPlaying(page);
+    // The address opening reports its view, as a choice in the list does.
+    await expect.poll(() => viewReports(page, id)).toBe(1);
+    // The stream came through the guarded /streams/ path, so the page's Referer passed.
+    expect(streamSegments(requests, 'news').length).toBeGreaterThan(0);
+    await expect(page.getByTestId('link-chip-0')).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, 'channel player (phone)');
+    await shot(page, 'channel-player-phone');
+
+    // A chip switches the stream and reports another view.
+    await sportsChip.click();
+    await expect.poll(() => streamSegments(requests, 'sports').length).toBeGreaterThan(0);
+    await expectPlaying(page);
+    await expect(sportsChip).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => viewReports(page, id)).toBe(2);
+    await expectAccessible(page, 'channel player after a link switch (phone)');
+
+    // A related channel behind registration asks a guest to register and opens nothing.
+    await tile(GATED_RELATED).click();
+    await expect(page.getByText('Registration Required')).toBeVisible();
+    await expectAccessible(page, 'registration gate over the player (phone)');
+    await page.getByText('Cancel', { exact: true }).click();
+    await expect(page.getByText('Registration Required')).toBeHidden();
+
+    // A free related channel opens a new player on top; back returns to the first.
+    await tile(FREE_RELATED).click();
+    await expect(page.getByTestId('channel-app-bar').getByText(FREE_RELATED)).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect.poll(() => streamSegments(requests, 'kids').length).toBeGreaterThan(0);
+    await expectAccessible(page, 'related channel player (phone)');
+    await shot(page, 'channel-player-related-phone');
+
+    await page.getByTestId('channel-back').last().click();
+    await expect(page.getByText(FREE_RELATED, { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('channel-app-bar').getByText(SHOWCASE)).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/channel/${id}`);
+  });
+
+  test('tablet: the player with its chips, description and related row', async ({ page }) => {
+    await page.setViewportSize(sizes.tablet);
+    await openChannel(page, await channelId(page, SHOWCASE));
+    await expectPlaying(page);
+    await expect(page.getByText('Related Channels')).toBeVisible();
+    await expect(page.getByTestId('comment-section-description')).toContainText('news desk');
+    await expectAccessible(page, 'channel player (tablet)');
+    await shot(page, 'channel-player-tablet');
+  });
+
+  test('TV: arrows move between the controls, Enter plays and pauses, Escape leaves full screen first', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.tv);
+    await setPreroll(page, 'off');
+    const id = await channelId(page, SHOWCASE);
+    await openChannel(page, id, '?tv=1');
+    await expectPlaying(page);
+    // The play/pause control has the first focus.
+    await expect.poll(() => focused(page)).toBe('play-pause');
+    await expectAccessible(page, 'channel player (TV)');
+    await shot(page, 'channel-player-tv');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => isPaused(page)).toBe(true);
+    await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Play');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => isPaused(page)).toBe(false);
+
+    // Arrows: down to the chips, along them, up to the full-screen button, and
+    // up again to play/pause, as the key table says.
+    await toFullScreenButton(page);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focused(page)).toBe('play-pause');
+    await toFullScreenButton(page);
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
+    await expect(page.getByTestId('full-screen')).toHaveAccessibleName('Exit full screen');
+    await shot(page, 'channel-player-full-screen-tv');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focused(page)).toBe('play-pause');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('channel-app-bar')).toBeVisible();
+    // Still the same screen: the first Escape only left full screen.
+    expect(new URL(page.url()).pathname).toBe(`/channel/${id}`);
+    await expectAccessible(page, 'channel player after full screen (TV)');
+  });
+});
