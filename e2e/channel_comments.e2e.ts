@@ -41,6 +41,18 @@ async function openComments(page: Page, id: number, query: string): Promise<void
   await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
 }
 
+/**
+ * Runs `act` and waits until the submission it starts has ended and the list
+ * is back: a tap meanwhile would be dropped, as the screen drops second taps.
+ */
+async function submitted(page: Page, act: () => Promise<void>): Promise<void> {
+  const answer = page.waitForResponse(/\/api\/v2\/channels\/descriptions/);
+  await act();
+  expect((await answer).status()).toBe(201);
+  await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
+  await expect(page.getByTestId('comment-post')).not.toHaveAttribute('aria-busy', 'true');
+}
+
 const card = (page: Page, text: string) =>
   page.getByTestId('comment-card').filter({ hasText: text });
 
@@ -62,15 +74,23 @@ test('a signed-in viewer rates and comments by pointer, and sees the comment aft
   await expect(page.getByRole('heading', { name: channel.title })).toBeVisible();
   await expectAccessible(page, 'comments before any feedback (phone)');
 
-  await page.getByTestId('comment-star-4').click();
-  await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
+  await submitted(page, () => page.getByTestId('comment-star-4').click());
   await expect(page.getByTestId('comment-star-4')).toHaveAttribute('aria-checked', 'true');
   const text = `Sharp picture from the phone ${Date.now()}`;
   await page.getByTestId('comment-field').fill(text);
-  await page.getByRole('button', { name: 'Post Comment' }).click();
+  await submitted(page, () => page.getByRole('button', { name: 'Post Comment' }).click());
   await expect(page.getByText('Comment posted successfully')).toBeVisible();
   await expect(page.getByTestId('comment-field')).toHaveValue('');
   await expect(card(page, text)).toContainText('4.0');
+  // Enough comments that the list scrolls in its box.
+  for (let i = 1; i <= 5; i += 1) {
+    await page.getByTestId('comment-field').fill(`Follow-up ${i}`);
+    await submitted(page, () => page.getByRole('button', { name: 'Post Comment' }).click());
+  }
+  const list = page.getByTestId('comment-list');
+  expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // Newest first.
+  await expect(page.getByTestId('comment-card').first()).toContainText('Follow-up 5');
   await shot(page, 'channel-comments-phone');
   // Checked once the green message bar has gone: its colours are the bar's own.
   await expect(page.getByText('Comment posted successfully')).not.toBeInViewport({
@@ -93,23 +113,21 @@ test('in TV mode the remote reacts, rates, types and posts', async ({ page }) =>
   await expect.poll(() => focused(page)).toBe('comment-like');
   await expectAccessible(page, 'comments (tv)');
 
-  await page.keyboard.press('Enter');
+  await submitted(page, () => page.keyboard.press('Enter'));
   await expect(page.getByTestId('comment-like')).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
   await press(page, 'ArrowRight', 'comment-dislike');
   await press(page, 'ArrowRight', 'comment-star-1');
   await press(page, 'ArrowRight', 'comment-star-2');
   await press(page, 'ArrowRight', 'comment-star-3');
-  await page.keyboard.press('Enter');
+  await submitted(page, () => page.keyboard.press('Enter'));
   await expect(page.getByTestId('comment-star-3')).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByTestId('comment-box-loading')).toHaveCount(0);
 
   await press(page, 'ArrowDown', 'comment-field');
   const text = `Seen on the big screen ${Date.now()}`;
   await page.keyboard.type(text);
   await page.keyboard.press('Escape');
   await press(page, 'ArrowDown', 'comment-post');
-  await page.keyboard.press('Enter');
+  await submitted(page, () => page.keyboard.press('Enter'));
   await expect(page.getByText('Comment posted successfully')).toBeVisible();
   await expect(card(page, text)).toContainText('3.0');
   await shot(page, 'channel-comments-tv');

@@ -217,7 +217,14 @@ export function ChannelCommentBox({ route, navigation }: Props) {
             ) : tv ? (
               <View testID="comment-list">{cards}</View>
             ) : (
-              <ScrollView nestedScrollEnabled testID="comment-list">
+              <ScrollView
+                nestedScrollEnabled
+                // A keyboard reaches and scrolls the list only when it can take the focus.
+                focusable
+                role="region"
+                aria-label="Comments"
+                testID="comment-list"
+              >
                 {cards}
               </ScrollView>
             )}
