@@ -6,6 +6,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 export type MessageKind = 'error' | 'success';
 export type ShowMessageBar = (kind: MessageKind, text: string) => void;
 
+// Deep enough shades that white 16-point text reads on them (4.5:1 and more).
 function Bar({ text, color }: { text: string; color: string }) {
   return (
     <View style={[styles.bar, { backgroundColor: color }]} accessible accessibilityRole="alert">
@@ -15,8 +16,8 @@ function Bar({ text, color }: { text: string; color: string }) {
 }
 
 const toastConfig: ToastConfig = {
-  error: ({ text1 }) => <Bar text={text1 ?? ''} color="#F44336" />,
-  success: ({ text1 }) => <Bar text={text1 ?? ''} color="#4CAF50" />,
+  error: ({ text1 }) => <Bar text={text1 ?? ''} color="#C62828" />,
+  success: ({ text1 }) => <Bar text={text1 ?? ''} color="#2E7D32" />,
 };
 
 export function MessageBarHostView({

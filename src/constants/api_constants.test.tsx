@@ -195,7 +195,7 @@ describe('401', () => {
       expect(secureItems.has('password')).toBe(secureStoreBroken);
       expect(await screen.findByText('Experience fun')).toBeTruthy();
       const bar = screen.getByRole('alert');
-      expect(bar).toHaveStyle({ backgroundColor: '#F44336' });
+      expect(bar).toHaveStyle({ backgroundColor: '#C62828' });
       expect(bar).toHaveTextContent('Signed out: your account reached the device limit (max 3).');
       expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['WelcomePage']);
       await letAnimationsFinish();

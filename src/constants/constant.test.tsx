@@ -43,7 +43,7 @@ describe('message bars', () => {
     await render(<MessageBarHost />);
     await act(async () => showError('RangeError: index out of range'));
     expect(await screen.findByText(fallback)).toBeTruthy();
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#C62828' });
     expect(console.log).toHaveBeenCalledWith('DEBUG --- RangeError: index out of range');
     await letAnimationsFinish();
   });
@@ -65,7 +65,7 @@ describe('message bars', () => {
     await act(async () => showApiError(message, 'Could not sign in.'));
     const bar = await screen.findByRole('alert');
     expect(bar).toHaveTextContent(shown);
-    expect(bar).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(bar).toHaveStyle({ backgroundColor: '#C62828' });
     expect(console.log).not.toHaveBeenCalled();
     await letAnimationsFinish();
   });

@@ -106,7 +106,7 @@ describe('persist', () => {
     await render(<MessageBarHost />);
     await act(() => AuthSession.persist('ann@x.io', 'pw', { ...signIn, evicted_device: evicted }));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#2E7D32' });
     await letAnimationsFinish();
   });
 });

@@ -19,7 +19,7 @@ describe('shareText', () => {
     expect(result).toBe('copied');
     expect(sharedContents).toEqual([content]);
     expect(await screen.findByText(copiedMessage)).toBeTruthy();
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#2E7D32' });
     await letAnimationsFinish();
   });
 
