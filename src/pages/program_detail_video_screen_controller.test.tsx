@@ -18,7 +18,7 @@ import {
   lastVideoPlayer,
   liveFakeVideoPlayers,
 } from '../platform/testing/video_player';
-import { lastYoutubeController } from '../platform/testing/youtube_player';
+import { fakeYoutubeScript, lastYoutubeController } from '../platform/testing/youtube_player';
 import { user } from '../services/auth_session';
 import { interstitialCounter } from '../services/interstitial_counter';
 import { SystemSettings } from '../services/system_settings';
@@ -27,6 +27,7 @@ import {
   _isValidStreamUrl,
   chipNoStreamLinkText,
   invalidStreamText,
+  invalidYoutubeText,
   playerLayout,
   ProgramDetailVideoScreenController,
   relatedFailedText,
@@ -252,6 +253,21 @@ describe('starting a stream', () => {
     const { c } = await open();
     expect(c.getState()._liveController?.getState().error).toBe('no route');
     expect(shown()).toEqual([]);
+  });
+
+  it('a YouTube link: "null" ends loading with its message; a slow player is shown after 3 s', async () => {
+    const { c } = await open({ url: 'null', screenType: 'youtube' });
+    expect(c.getState()._ytController).toBeUndefined();
+    expect(shown()).toEqual([`error: ${invalidYoutubeText}`]);
+
+    fakeYoutubeScript.readyDelayMs = 60_000;
+    c._initYoutubePlayer('dQw4w9WgXcQ', 'Tube');
+    expect(c.getState()._isPlayer).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(2900));
+    expect(c.getState()._isPlayer).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(c.getState()._isPlayer).toBe(true);
+    expect(lastYoutubeController().getState().ready).toBe(false);
   });
 
   it('a second start waits for the first player to go: never two live at once', async () => {
