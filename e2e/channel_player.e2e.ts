@@ -6,6 +6,9 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
 
 const SHOWCASE = 'Meridian News 24';
+const SUBSCRIBERS_ONLY = 'Capital Desk';
+const OTHER_COUNTRY = 'Dune TV';
+const subscriber = { email: 'demo@corvat.tv', password: 'demo1234' };
 const FREE_RELATED = 'Pebble Kids';
 const GATED_RELATED = 'Harbour Headlines';
 
@@ -111,6 +114,16 @@ async function toFullScreenButton(page: Page): Promise<void> {
   await expect.poll(() => focused(page)).toBe('full-screen');
 }
 
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.request.delete(`${baseUrl()}/__dev/auth/attempts?email=${encodeURIComponent(email)}`);
+  await page.goto(`${baseUrl()}/sign-in`);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
+}
+
 async function openChannel(page: Page, id: number, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/channel/${id}${query}`);
   await expect(page.getByTestId('channel-body')).toBeVisible({ timeout: 20_000 });
@@ -186,6 +199,54 @@ test.describe('channel player', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/channel/${id}`);
   });
 
+  test('phone: a web-player chip blacks the player out until the web player closes', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    await setPreroll(page, 'off');
+    const id = await channelId(page, SHOWCASE);
+    const detail = await detailOf(page, id);
+    const webChip = indexOf(detail.streaming_links, (l) => l.name === 'Web Player', 'web chip');
+    await openChannel(page, id);
+    await expectPlaying(page);
+
+    await page.getByTestId(`link-chip-${webChip}`).click();
+    await expect(page.getByTestId('web-view-external-player')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('player-blackout')).toBeAttached();
+    await expectAccessible(page, 'web player over the channel player (phone)');
+    await page.getByRole('button', { name: 'Go back' }).last().click();
+    await expect(page.getByTestId('web-view-external-player')).toHaveCount(0);
+    await expect(page.getByTestId('player-blackout')).toHaveCount(0);
+    // The stream was paused for the web player and stays so.
+    await expect.poll(() => isPaused(page)).toBe(true);
+    await expect(page.getByTestId('link-chip-0')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('phone, signed in: a subscribers-only address waits for the status; a relation from elsewhere is left out', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    await signIn(page, subscriber.email, subscriber.password);
+    const gated = await channelId(page, SUBSCRIBERS_ONLY);
+    await forgetRequests(page);
+
+    // A fresh start on the address: the stored user comes back without a known subscription.
+    await openChannel(page, gated);
+    await expectPlaying(page);
+    const paths = (await seenRequests(page)).map((r) => r.path);
+    const status = paths.findIndex((p) => p.startsWith('user/status'));
+    expect(status).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf(`channels/${gated}`)).toBeGreaterThan(status);
+    // A subscriber's chips take taps at once, pre-roll or not.
+    await expect(page.getByTestId('link-chip-0')).not.toHaveAttribute('aria-disabled', 'true');
+    await expectAccessible(page, 'subscribers-only channel (phone)');
+
+    // The seeded subscriber lives in PK: the AE-only relation is not offered.
+    await openChannel(page, await channelId(page, SHOWCASE));
+    await expect(page.getByLabel(FREE_RELATED, { exact: true })).toBeVisible();
+    await expect(page.getByLabel(OTHER_COUNTRY, { exact: true })).toHaveCount(0);
+  });
+
   test('tablet: the player with its chips, description and related row', async ({ page }) => {
     await page.setViewportSize(sizes.tablet);
     await openChannel(page, await channelId(page, SHOWCASE));
@@ -225,6 +286,7 @@ test.describe('channel player', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
     await expect(page.getByTestId('full-screen')).toHaveAccessibleName('Exit full screen');
+    await expectAccessible(page, 'channel player in full screen (TV)');
     await shot(page, 'channel-player-full-screen-tv');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => focused(page)).toBe('play-pause');
