@@ -134,6 +134,13 @@ export function SliderCarousel({
     };
   }, [controller]);
 
+  // A new width (a turned phone, a resized window) keeps the same page in view.
+  useEffect(() => {
+    if (pageWidth <= 0) return;
+    offset.current = controller.getState().currentIndex * pageWidth;
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
+  }, [controller, pageWidth]);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.x;
     // A scripted scroll reports its page when it ends; a swipe as it goes.

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { withDevService } from '../../../dev-service/test_support';
 import { overrideBuildSettings, playerBaseUrl } from '../../constants/build_settings';
+import { isTvDevice } from '../../generated/device_info';
 import { appNavigatorKey } from '../../navigation/app_navigator';
 import { SystemSettings } from '../../services/system_settings';
 import { SliderWidget } from './slider_widget';
@@ -58,6 +59,19 @@ beforeEach(() => {
 });
 afterEach(() => {
   SystemSettings.configuredNetwork = '';
+  isTvDevice.value = false;
+});
+
+it('TV: Select on the focused slide opens its banner', async () => {
+  isTvDevice.value = true;
+  await renderHome();
+  const slide = screen.getByTestId('slider-slide-2');
+  await act(async () => {
+    fireEvent(slide, 'focus');
+    fireEvent.press(slide);
+  });
+  await screen.findByTestId('player');
+  expect(tabRoutes()).toEqual(['Home', 'WebViewExternalPlayer']);
 });
 
 it('a native banner opens the link player on the root, once for a double tap', async () => {
