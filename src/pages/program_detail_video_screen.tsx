@@ -450,7 +450,13 @@ function ChannelPlayer({
   );
 }
 
-export function ProgramDetailVideoScreen({ route, navigation }: Props) {
+/** New params on the same route (an address opened again) start a new screen. */
+export function ProgramDetailVideoScreen(props: Props) {
+  const { id, url } = props.route.params;
+  return <ChannelScreen key={`${String(id)}|${url ?? ''}`} {...props} />;
+}
+
+function ChannelScreen({ route, navigation }: Props) {
   const params: ProgramDetailVideoParams = route.params;
   const [inputs, setInputs] = useState<ProgramDetailVideoInputs | undefined>(() =>
     params.url !== undefined ? inputsOf({ ...params, url: params.url }) : undefined,
