@@ -29,12 +29,16 @@ function Backdrop({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+function OverlayLayer({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const sheet = entry.kind === 'sheet';
   return (
     <Modal
       visible
       transparent
+      aria-label={entry.label}
+      // On the web one dialog under another stays a marked modal without its
+      // role; it is not what the user is looking at anyway.
+      aria-hidden={Platform.OS === 'web' && covered ? true : undefined}
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
@@ -68,8 +72,8 @@ export function OverlayHost() {
 
   return (
     <>
-      {entries.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} />
+      {entries.map((entry, i) => (
+        <OverlayLayer key={entry.id} entry={entry} covered={i < entries.length - 1} />
       ))}
     </>
   );

@@ -13,6 +13,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Runs once when it closes, whoever closed it. */
   onClose?: () => void;
+  /** Its accessible name (the web's dialog label); "Dialog" or "Sheet" when not given. */
+  label?: string;
 }
 
 export interface OverlayEntry {
@@ -20,6 +22,7 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly render: OverlayRender;
   readonly dismissible: boolean;
+  readonly label: string;
   /** The entry's own close, stable for its lifetime. */
   readonly close: () => void;
 }
@@ -52,7 +55,14 @@ export class OverlayStore {
     };
     this.set([
       ...this.entries,
-      { id, kind, render, dismissible: options.dismissible ?? true, close },
+      {
+        id,
+        kind,
+        render,
+        dismissible: options.dismissible ?? true,
+        label: options.label ?? (kind === 'sheet' ? 'Sheet' : 'Dialog'),
+        close,
+      },
     ]);
     const isOpen = () => this.entries.some((e) => e.id === id);
     return {
