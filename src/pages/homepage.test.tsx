@@ -202,7 +202,7 @@ describe('back', () => {
 describe('sizes', () => {
   it.each([
     ['a phone', false, 412, 600, 468],
-    ['a TV', true, 960, 600, 540],
+    ['a TV, 16:9 between the side paddings', true, 863, 600, 429.1875],
   ])('carousel on %s', (_what, isTv, width, viewport, expected) => {
     expect(homeCarouselHeight(isTv, width, viewport)).toBeCloseTo(expected);
   });

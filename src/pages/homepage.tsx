@@ -2,6 +2,7 @@
 // channel check; the status dialogs, the popup and the exit question.
 import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import {
+  type ComponentType,
   createElement,
   useCallback,
   useEffect,
@@ -20,26 +21,22 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseAlertDialog } from '../components/base_alert_dialog';
-import { CachedImage } from '../components/cached_image';
 import { CustomLoader } from '../components/custom_loader';
-import { AppIcon } from '../components/icons';
 import { overlays, showDialog, type OverlayHandle } from '../components/overlay_store';
 import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { useBackAction } from '../navigation/use_back_action';
 import { appExit } from '../platform/app_exit';
-import { HomeCategories } from './home_categories';
+import { debugLog } from '../utils/debug_log';
+import { errorText } from '../constants/error_markers';
+import type { HomeRowsProps } from './home_rows';
 import {
   HomepageController,
   leaveAfterSignedInElsewhere,
-  openPopupLink,
-  popupShown,
   type HomepageDialogs,
-  type PopupContent,
 } from './homepage_controller';
-import { MyFocus } from './views/my_focus';
-import { SliderWidget } from './views/slider_widget';
 
 export const accountDialogTitle = 'Account';
 export const subscriptionExpiredText =
@@ -50,8 +47,18 @@ export const signedInElsewhereText =
 /** The app bar above the tabs and the bottom bar below them. */
 const appBarHeight = 56;
 const bottomBarHeight = 76;
-const tvPaddingX = 50;
-const tvSpaceAfterRows = 60;
+
+// Fetched with the app's start, while the channels load: the rows show the
+// moment a channel is known, and their picture code stays off the first frame.
+const loadRows = () => import('./home_rows').then((m) => m.HomeRows);
+let rowsAttempt: Promise<ComponentType<HomeRowsProps>> | undefined = loadRows();
+// A failed fetch is the lazy view's to report, once it is mounted.
+rowsAttempt.catch(() => undefined);
+const HomeRows = lazyScreen<HomeRowsProps>(() => {
+  const attempt = rowsAttempt ?? loadRows();
+  rowsAttempt = undefined;
+  return attempt;
+});
 
 /** The layout's height when it has one, else the screen less the bars around the tab. */
 export function homeViewportHeight(
@@ -65,46 +72,16 @@ export function homeViewportHeight(
   return screenHeight - insets.top - insets.bottom - appBarHeight - bottomBarHeight;
 }
 
-/** 16:9 of the screen width on a TV, most of the viewport on a phone. */
-export function homeCarouselHeight(isTv: boolean, screenWidth: number, viewport: number): number {
-  return isTv ? (screenWidth * 9) / 16 : viewport * 0.78;
-}
+/** The TV page's free space at either side and after the rows. */
+export const homeTvPaddingX = 50;
+const tvSpaceAfterRows = 60;
 
-function PopupDialog({ content, close }: { content: PopupContent; close: () => void }) {
-  const { height } = useWindowDimensions();
-  return (
-    <View style={[styles.popup, { height: height / 2 }]} testID="home-popup">
-      <MyFocus
-        onSelect={() => void openPopupLink(content.link)}
-        padding={0}
-        borderRadius={20}
-        style={styles.popupPicture}
-        accessibilityRole="link"
-        accessibilityLabel="Open the offer"
-        testID="home-popup-picture"
-      >
-        {content.image !== '' ? (
-          <CachedImage uri={content.image} style={StyleSheet.absoluteFill} contentFit="cover" />
-        ) : null}
-      </MyFocus>
-      <MyFocus
-        onSelect={() => {
-          popupShown.value = true;
-          close();
-        }}
-        padding={0}
-        borderRadius={18}
-        style={styles.popupClose}
-        hasTVPreferredFocus
-        accessibilityLabel="Close"
-        testID="home-popup-close"
-      >
-        <View style={styles.popupCloseDisc}>
-          <AppIcon name="close" size={22} />
-        </View>
-      </MyFocus>
-    </View>
-  );
+/**
+ * A 16:9 carousel on a TV, as wide as the page between its side paddings
+ * (the rail takes part of the screen); most of the viewport on a phone.
+ */
+export function homeCarouselHeight(isTv: boolean, pageWidth: number, viewport: number): number {
+  return isTv ? ((pageWidth - 2 * homeTvPaddingX) * 9) / 16 : viewport * 0.78;
 }
 
 type AnyNavigation = NavigationProp<ReactNavigation.RootParamList>;
@@ -141,7 +118,7 @@ function useHomepageDialogs(navigation: AnyNavigation): HomepageDialogs {
             confirmText: 'Okay',
             onConfirm: close,
           }),
-        { dismissible: false },
+        { dismissible: false, label: accountDialogTitle },
       );
     },
     signedInElsewhere() {
@@ -162,16 +139,21 @@ function useHomepageDialogs(navigation: AnyNavigation): HomepageDialogs {
               );
             },
           }),
-        { dismissible: false },
+        { dismissible: false, label: accountDialogTitle },
       );
     },
     popup(content) {
-      requestAnimationFrame(() => {
-        if (!mounted.current) return;
-        showDialog((close) => createElement(PopupDialog, { content, close }), {
-          dismissible: false,
-        });
-      });
+      import('./views/home_popup')
+        .then(({ HomePopup }) =>
+          requestAnimationFrame(() => {
+            if (!mounted.current) return;
+            showDialog((close) => createElement(HomePopup, { content, close }), {
+              dismissible: false,
+              label: 'Offer',
+            });
+          }),
+        )
+        .catch((e: unknown) => debugLog(`Popup could not be shown: ${errorText(e)}`));
     },
   }));
   return dialogs;
@@ -186,19 +168,21 @@ function useExitQuestion(navigation: AnyNavigation): void {
         return true;
       }
       if (open.current?.isOpen) return true;
-      open.current = showDialog((close) =>
-        createElement(BaseAlertDialog, {
-          title: 'Exit App',
-          content: 'Are you sure you want to exit the app?',
-          // "No" first, and the focus starts on it.
-          confirmText: 'No',
-          onConfirm: close,
-          cancelText: 'Yes',
-          onCancel: () => {
-            close();
-            appExit.exit();
-          },
-        }),
+      open.current = showDialog(
+        (close) =>
+          createElement(BaseAlertDialog, {
+            title: 'Exit App',
+            content: 'Are you sure you want to exit the app?',
+            // "No" first, and the focus starts on it.
+            confirmText: 'No',
+            onConfirm: close,
+            cancelText: 'Yes',
+            onCancel: () => {
+              close();
+              appExit.exit();
+            },
+          }),
+        { label: 'Exit App' },
       );
       return true;
     }, [navigation]),
@@ -219,11 +203,15 @@ export function Homepage() {
   const isTv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [layoutHeight, setLayoutHeight] = useState<number | undefined>(undefined);
-  const onLayout = (e: LayoutChangeEvent) => setLayoutHeight(e.nativeEvent.layout.height);
+  const [layout, setLayout] = useState<{ width: number; height: number } | undefined>(undefined);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setLayout({ width, height });
+  };
 
-  const viewport = homeViewportHeight(layoutHeight, window.height, insets);
-  const carouselHeight = homeCarouselHeight(isTv, window.width, viewport);
+  const viewport = homeViewportHeight(layout?.height, window.height, insets);
+  const pageWidth = layout !== undefined && layout.width > 0 ? layout.width : window.width;
+  const carouselHeight = homeCarouselHeight(isTv, pageWidth, viewport);
 
   let content;
   if (state.channels.length === 0) {
@@ -234,10 +222,10 @@ export function Homepage() {
     );
   } else {
     content = (
-      <HomeCategories
-        header={<SliderWidget height={carouselHeight} />}
-        ListFooterSpace={isTv ? tvSpaceAfterRows : 0}
-        contentInsetX={isTv ? tvPaddingX : 0}
+      <HomeRows
+        carouselHeight={carouselHeight}
+        paddingX={isTv ? homeTvPaddingX : 0}
+        spaceAfter={isTv ? tvSpaceAfterRows : 0}
       />
     );
   }
@@ -259,15 +247,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { color: '#FFFFFF', fontSize: 18, ...mulishFont(400) },
-  popup: { width: '100%', borderRadius: 20, overflow: 'hidden', backgroundColor: baseColor },
-  popupPicture: { flex: 1, borderWidth: 0 },
-  popupClose: { position: 'absolute', top: 10, right: 10 },
-  popupCloseDisc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
-  },
 });
