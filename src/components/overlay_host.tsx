@@ -23,6 +23,9 @@ function Backdrop({ entry }: { entry: OverlayEntry }) {
       style={[StyleSheet.absoluteFill, styles.scrim]}
       onPress={entry.dismissible ? entry.close : undefined}
       focusable={false}
+      // The web's Pressable makes itself a tab stop whatever focusable says, and the
+      // remote's arrows would land on a backdrop that covers the whole screen.
+      tabIndex={-1}
       accessible={false}
       testID="overlay-backdrop"
     />
