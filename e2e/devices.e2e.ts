@@ -163,3 +163,45 @@ test('signing a device out from the sheet removes it and signs that browser out'
     await b.context.close();
   }
 });
+test('TV: the sheet is driven with arrows, Escape closes it and the focus goes back', async ({
+  browser,
+  request,
+}) => {
+  const email = await freshAccount(request);
+  const other = await signedInPage(browser, email, sizes.phone);
+  const tv = await signedInPage(browser, email, sizes.tv, '?tv=1');
+  const page = tv.page;
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return `${el?.getAttribute('data-testid') ?? ''}|${el?.getAttribute('aria-label') ?? ''}`;
+    });
+  try {
+    await page.getByTestId('rail-Account').click();
+    const entry = page.getByTestId('open-active-devices');
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await expect(cards(page)).toHaveCount(2);
+    // Close takes the focus first; up walks the controls bottom to top.
+    await expect.poll(focused).toBe('devices-close|Close');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focused).toMatch(/^device-logout\|Logout /);
+    await expectAccessible(page, 'the active devices sheet on a TV');
+    await shot(page, 'devices-sheet-tv');
+
+    // Enter asks; the harmless answer has the focus, and Escape is a no.
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('logout-device-dialog')).toBeVisible();
+    await expect.poll(focused).toBe('|Cancel');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('logout-device-dialog')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(2);
+
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(focused).toBe('open-active-devices|');
+  } finally {
+    await other.context.close();
+    await tv.context.close();
+  }
+});

@@ -140,7 +140,7 @@ export const confirmDeviceLogout: ConfirmLogout = (device) =>
           }}
         />
       ),
-      { onClose: () => answer(false) },
+      { onClose: () => answer(false), label: 'Logout device?' },
     );
   });
 
@@ -247,6 +247,7 @@ export function ManageActiveDevicesSheet({
 /** Opens the sheet; `opener` gets the focus back when it closes (the web's modal does this itself). */
 ManageActiveDevicesSheet.show = (opener?: FocusNodeRef): OverlayHandle =>
   showBottomSheet((close) => <ManageActiveDevicesSheet close={close} />, {
+    label: 'Manage Active Devices',
     onClose: () => opener?.current?.focus(),
   });
 
