@@ -199,6 +199,22 @@ test.describe('channel player', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/channel/${id}`);
   });
 
+  test('phone: a guest on the address of a registration channel gets the gate, and no player', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    const id = await channelId(page, GATED_RELATED);
+    await forgetRequests(page);
+    await page.goto(`${baseUrl()}/channel/${id}`);
+    await expect(page.getByText('Registration Required')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('video')).toHaveCount(0);
+    expect(await viewReports(page, id)).toBe(0);
+    await expectAccessible(page, 'registration gate for an address (phone)');
+    await shot(page, 'channel-player-gate-phone');
+    await page.getByText('Cancel', { exact: true }).click();
+    await expect(page.getByTestId('main-navigation')).toBeVisible();
+  });
+
   test('phone: a web-player chip blacks the player out until the web player closes', async ({
     page,
   }) => {
