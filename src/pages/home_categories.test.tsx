@@ -9,7 +9,7 @@ import { isTvDevice } from '../generated/device_info';
 import type { TabStackParamList } from '../navigation/app_navigator';
 import { startTestServer, type TestServer } from '../platform/testing/test_server';
 import { user } from '../services/auth_session';
-import { HomeCategories } from './home_categories';
+import { HomeCategories, RowHeadings } from './home_categories';
 import {
   _subcategoryCardWidth,
   _subcategoryRowHeight,
@@ -228,5 +228,19 @@ describe('HomeCategories', () => {
     expect(rows).toBeLessThan(20);
     expect(cards).toBeLessThan(rows * 10);
     expect(cards).toBeGreaterThan(0);
+  });
+});
+
+describe('RowHeadings', () => {
+  it('focuses a mounted row and keeps a remounted row when the old one leaves late', () => {
+    const headings = new RowHeadings();
+    const focused: string[] = [];
+    const node = (name: string) => ({ current: { focus: () => focused.push(name) } });
+    const leaveFirst = headings.register(1, node('first'));
+    headings.register(1, node('second'));
+    leaveFirst();
+    expect(headings.focus(1)).toBe(true);
+    expect(headings.focus(2)).toBe(false);
+    expect(focused).toEqual(['second']);
   });
 });

@@ -6,11 +6,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage } from '../components/cached_image';
 import { CustomLoader } from '../components/custom_loader';
+import { FocusGuide } from '../components/focus_guide';
 import { AppIcon } from '../components/icons';
 import { Shimmer } from '../components/shimmer';
 import { mulishFont } from '../constants/fonts';
@@ -26,7 +27,8 @@ import {
   visibleCategories,
   type HomeCategoriesView,
 } from './home_categories_controller';
-import { MyFocus } from './views/my_focus';
+import type { FocusNode, FocusNodeRef } from '../utils/focus_node_util';
+import { MyFocus, type MyFocusKey } from './views/my_focus';
 
 const badgeRed = new Color(0xe6e53935);
 const dimmedWhite = 'rgba(255, 255, 255, 0.82)';
@@ -63,6 +65,8 @@ export interface SubcategoryCardProps {
   height: number;
   onTap: () => void;
   isTv?: boolean;
+  /** Up and down from the card; true when it moved the focus itself. */
+  onVerticalKey?: (key: 'up' | 'down') => boolean;
 }
 
 export function SubcategoryCard({
@@ -71,11 +75,20 @@ export function SubcategoryCard({
   height,
   onTap,
   isTv = false,
+  onVerticalKey,
 }: SubcategoryCardProps) {
   const badge = subcategory.badgeTag?.trim() ?? '';
+  const onKeyEvent = (key: MyFocusKey) => {
+    if (key === 'select') {
+      onTap();
+      return true;
+    }
+    return key === 'up' || key === 'down' ? (onVerticalKey?.(key) ?? false) : false;
+  };
   return (
     <MyFocus
       onSelect={onTap}
+      onKeyEvent={onVerticalKey ? onKeyEvent : undefined}
       style={{ width, height }}
       padding={isTv ? 3 : 0}
       borderRadius={12}
@@ -109,14 +122,54 @@ export function SubcategoryCard({
 
 type Nav = NativeStackNavigationProp<TabStackParamList>;
 
+/**
+ * The rows' headings by row index, so that down from a card stops at the next
+ * row's heading. The web remote prefers a control in the same column, which
+ * would skip a row too short to reach under the focused card; the TV focus
+ * engine has the rows' focus guides for that.
+ */
+export class RowHeadings {
+  private readonly nodes = new Map<number, FocusNodeRef>();
+
+  register(index: number, node: FocusNodeRef): () => void {
+    this.nodes.set(index, node);
+    return () => {
+      if (this.nodes.get(index) === node) this.nodes.delete(index);
+    };
+  }
+
+  /** False when that row is not mounted (or there is none): the remote decides. */
+  focus(index: number): boolean {
+    const node = this.nodes.get(index)?.current;
+    if (!node) return false;
+    node.focus();
+    return true;
+  }
+}
+
 interface SectionProps {
   category: Category;
   isTv: boolean;
   screenWidth: number;
   onOpen: (params: ProgramListParams) => void;
+  index?: number;
+  headings?: RowHeadings;
 }
 
-export function CategoryHorizontalSection({ category, isTv, screenWidth, onOpen }: SectionProps) {
+export function CategoryHorizontalSection({
+  category,
+  isTv,
+  screenWidth,
+  onOpen,
+  index = 0,
+  headings,
+}: SectionProps) {
+  const headingNode = useRef<FocusNode>(null);
+  useEffect(() => headings?.register(index, headingNode), [headings, index]);
+  const onVerticalKey =
+    headings && Platform.OS === 'web'
+      ? (key: 'up' | 'down') => headings.focus(key === 'up' ? index : index + 1)
+      : undefined;
   const cardWidth = _subcategoryCardWidth(screenWidth, isTv);
   const rowHeight = _subcategoryRowHeight(screenWidth, isTv);
   const insets = rowInsets(isTv);
@@ -135,6 +188,7 @@ export function CategoryHorizontalSection({ category, isTv, screenWidth, onOpen 
       <View style={[styles.headingLine, { paddingLeft: insets.heading }]}>
         <MyFocus
           onSelect={() => open()}
+          focusNode={headingNode}
           padding={{ top: 2, bottom: 2, left: 4, right: 4 }}
           borderRadius={8}
           accessibilityLabel={`${category.name}, all channels`}
@@ -155,34 +209,38 @@ export function CategoryHorizontalSection({ category, isTv, screenWidth, onOpen 
           />
         </MyFocus>
       </View>
-      <FlatList
-        horizontal
-        data={category.subcategories}
-        keyExtractor={(s, i) => `${s.id}-${i}`}
-        renderItem={({ item }) => (
-          <View style={{ width: step }}>
-            <SubcategoryCard
-              subcategory={item}
-              width={cardWidth}
-              height={rowHeight}
-              isTv={isTv}
-              onTap={() => open(item)}
-            />
-          </View>
-        )}
-        getItemLayout={(_d, index) => ({
-          length: step,
-          offset: insets.strip + step * index,
-          index,
-        })}
-        initialNumToRender={perScreen}
-        maxToRenderPerBatch={perScreen}
-        windowSize={3}
-        showsHorizontalScrollIndicator={false}
-        style={{ marginTop: insets.headingToStrip, height: rowHeight }}
-        contentContainerStyle={{ paddingLeft: insets.strip, paddingRight: insets.stripEnd }}
-        testID={`category-strip-${category.id}`}
-      />
+      {/* Arriving from another row, the remote lands on this row's card focused last. */}
+      <FocusGuide style={{ marginTop: insets.headingToStrip }}>
+        <FlatList
+          horizontal
+          data={category.subcategories}
+          keyExtractor={(s, i) => `${s.id}-${i}`}
+          renderItem={({ item }) => (
+            <View style={{ width: step }}>
+              <SubcategoryCard
+                subcategory={item}
+                width={cardWidth}
+                height={rowHeight}
+                isTv={isTv}
+                onTap={() => open(item)}
+                onVerticalKey={onVerticalKey}
+              />
+            </View>
+          )}
+          getItemLayout={(_d, index) => ({
+            length: step,
+            offset: insets.strip + step * index,
+            index,
+          })}
+          initialNumToRender={perScreen}
+          maxToRenderPerBatch={perScreen}
+          windowSize={3}
+          showsHorizontalScrollIndicator={false}
+          style={{ height: rowHeight }}
+          contentContainerStyle={{ paddingLeft: insets.strip, paddingRight: insets.stripEnd }}
+          testID={`category-strip-${category.id}`}
+        />
+      </FocusGuide>
     </View>
   );
 }
@@ -250,6 +308,7 @@ export function HomeCategories({
   contentInsetX = 0,
 }: HomeCategoriesProps) {
   const [state] = useState(() => new _HomeCategoriesState());
+  const [headings] = useState(() => new RowHeadings());
   useEffect(() => {
     void state.start();
     return () => state.dispose();
@@ -265,9 +324,11 @@ export function HomeCategories({
     <FlatList
       data={rows}
       keyExtractor={(c, i) => `${c.id}-${i}`}
-      renderItem={({ item }) => (
+      renderItem={({ item, index }) => (
         <CategoryHorizontalSection
           category={item}
+          index={index}
+          headings={isTv ? headings : undefined}
           isTv={isTv}
           screenWidth={width}
           onOpen={onOpen}
