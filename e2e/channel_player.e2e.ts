@@ -311,5 +311,16 @@ test.describe('channel player', () => {
     // Still the same screen: the first Escape only left full screen.
     expect(new URL(page.url()).pathname).toBe(`/channel/${id}`);
     await expectAccessible(page, 'channel player after full screen (TV)');
+
+    // Outside full screen back may first drop the control's focus, then it leaves.
+    let presses = 0;
+    await expect(async () => {
+      if (new URL(page.url()).pathname === `/channel/${id}`) {
+        presses += 1;
+        await page.keyboard.press('Escape');
+      }
+      expect(new URL(page.url()).pathname).not.toBe(`/channel/${id}`);
+    }).toPass({ timeout: 10_000 });
+    expect(presses).toBeLessThanOrEqual(2);
   });
 });

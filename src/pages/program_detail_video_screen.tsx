@@ -310,6 +310,11 @@ function ChannelPlayer({
   const { width, height } = useWindowDimensions();
   const playPauseNode = useRef<FocusNode | null>(null);
   const playPauseFocused = useRef(false);
+  // Back on play/pause drops its focus once; the next back leaves the screen,
+  // as the web remote hands the focus straight back after a blur.
+  const focusDropTried = useRef(false);
+  const dropRearm = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(dropRearm.current), []);
   // Only the first player takes the remote's focus; later ones leave it be.
   const [firstFocus, setFirstFocus] = useState(true);
 
@@ -336,7 +341,8 @@ function ChannelPlayer({
   });
   const back = useCallback(() => {
     if (controller.handleBack()) return true;
-    if (playPauseFocused.current) {
+    if (playPauseFocused.current && !focusDropTried.current) {
+      focusDropTried.current = true;
       playPauseNode.current?.blur?.();
       return true;
     }
@@ -362,6 +368,13 @@ function ChannelPlayer({
         playPauseNode={playPauseNode}
         onPlayPauseFocus={(f) => {
           playPauseFocused.current = f;
+          clearTimeout(dropRearm.current);
+          // Moving off the control for a while re-arms the drop.
+          if (!f) {
+            dropRearm.current = setTimeout(() => {
+              focusDropTried.current = false;
+            }, 300);
+          }
         }}
       />
     );
