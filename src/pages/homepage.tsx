@@ -22,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseAlertDialog } from '../components/base_alert_dialog';
 import { CustomLoader } from '../components/custom_loader';
+import { useScreenTitleProps } from '../components/heading';
 import { overlays, showDialog, type OverlayHandle } from '../components/overlay_store';
 import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
@@ -199,6 +200,7 @@ export function Homepage() {
   }, [controller]);
   useExitQuestion(navigation);
 
+  const titleProps = useScreenTitleProps();
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const isTv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
   const window = useWindowDimensions();
@@ -238,6 +240,10 @@ export function Homepage() {
       // A touch or a pointer moving over the page takes the keyboard away.
       {...(isTv ? {} : { onTouchStart: Keyboard.dismiss, onPointerMove: Keyboard.dismiss })}
     >
+      {/* The carousel is the page's face; its title is for screen readers only. */}
+      <Text style={styles.hiddenTitle} {...titleProps}>
+        Home
+      </Text>
       {content}
     </View>
   );
@@ -247,4 +253,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { color: '#FFFFFF', fontSize: 18, ...mulishFont(400) },
+  hiddenTitle: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    color: '#FFFFFF',
+  },
 });
