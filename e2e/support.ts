@@ -56,7 +56,10 @@ async function seriousAxeFindings(page: Page): Promise<string[]> {
  * once its transitions have ended (a screen sliding in is half transparent).
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // A cancelled animation's promise rejects; it has ended all the same.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   let bad = await seriousAxeFindings(page);
   if (bad.length > 0) {
     await page.waitForTimeout(600);
