@@ -8,5 +8,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const webRoot = path.resolve(__dirname, '..', process.env.E2E_WEB_ROOT ?? 'dist');
   const service = await startDevService({ webRoot, dbPath: ':memory:' });
   process.env.E2E_BASE_URL = service.url;
+  // The Home tab's popup would cover what the other flows press; home.e2e.ts turns it on.
+  await fetch(`${service.url}/__dev/popup`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ enabled: false }),
+  });
   return () => service.close();
 }
