@@ -1,6 +1,5 @@
 // The frame the five top-level screens live in: a bottom bar below 600 wide,
 // a side rail from 600 up, chosen again whenever the layout changes.
-import { useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomNavigationHost } from './components/bottom_navigation_host';
@@ -8,17 +7,15 @@ import { headingProps } from './components/heading';
 import { SideNavigation } from './components/side_navigation';
 import { mulishFont } from './constants/fonts';
 import { baseColor } from './constants/text_styles';
-import { appNavigatorKey } from './navigation/app_navigator';
 import { wideLayoutMinWidth } from './navigation/linking';
-import { useBackAction } from './navigation/use_back_action';
 
 export { wideLayoutMinWidth };
 
 export function MainNavigationScreen() {
   const { width } = useWindowDimensions();
   const wide = width >= wideLayoutMinWidth;
-  // At this level back is ignored and the app stays open; inside a tab it pops.
-  useBackAction(useCallback(() => !appNavigatorKey.canGoBack(), []));
+  // Back at this level is the Home tab's: it asks whether to leave the app.
+  // Another tab goes back to Home first, and inside a tab back pops.
   return (
     <View style={styles.page} testID="main-navigation">
       <View style={styles.appBar} role="banner">
