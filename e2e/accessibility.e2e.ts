@@ -72,7 +72,8 @@ test.describe('accessibility', () => {
       reached.add(seen);
     }
     expect([...reached].filter((s) => s.startsWith('HIDDEN'))).toEqual([]);
-    expect(reached).toContain('open-Home');
+    // Home's own controls: the carousel's buttons and the category cards.
+    expect([...reached].some((s) => /^(slider|subcategory-card|category)-/.test(s))).toBe(true);
     expect(reached).not.toContain('open-News');
   });
 });

@@ -38,7 +38,16 @@ test.describe('start-up', () => {
 
       await expect
         .poll(async () => (await seenRequests(page)).map((r) => r.path).sort())
-        .toEqual(['settings', 'track_install']);
+        // The start-up load's two, then the Home tab's own.
+        .toEqual([
+          'banners',
+          'channels',
+          'channels/categories',
+          'popup',
+          'settings',
+          'track_install',
+          'user/status',
+        ]);
       const install = (await seenRequests(page)).find((r) => r.path === 'track_install');
       expect(install?.fields).toMatchObject({ platform: 'android', app_version: '4.0' });
       expect(String(install?.fields.device_id)).toMatch(/^\d{13}-\d+$/);

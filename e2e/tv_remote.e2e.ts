@@ -100,11 +100,12 @@ for (const size of [sizes.tv, fullHd]) {
     });
 
     test('back returns the focus to the control that opened the screen', async ({ page }) => {
-      await openMain(page);
-      await expect.poll(() => focused(page)).toBe('rail-Home');
-      await press(page, 'ArrowRight', 'open-Home');
-      await press(page, 'ArrowRight', 'second-Home');
-      await press(page, 'ArrowLeft', 'open-Home');
+      // The News placeholder: Home's own flows are in home.e2e.ts.
+      await openMain(page, 'news?tv=1');
+      await expect.poll(() => focused(page)).toBe('rail-News');
+      await press(page, 'ArrowRight', 'open-News');
+      await press(page, 'ArrowRight', 'second-News');
+      await press(page, 'ArrowLeft', 'open-News');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('detail-page')).toBeVisible();
       await expect.poll(() => focused(page)).toBe('detail-back');
@@ -112,7 +113,7 @@ for (const size of [sizes.tv, fullHd]) {
 
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('detail-page')).toHaveCount(0);
-      await expect.poll(() => focused(page)).toBe('open-Home');
+      await expect.poll(() => focused(page)).toBe('open-News');
       // Enter works at once: the focus is on a real control.
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('detail-page')).toBeVisible();
@@ -120,8 +121,8 @@ for (const size of [sizes.tv, fullHd]) {
       await expect.poll(() => focused(page)).toBe('detail-back');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('detail-page')).toHaveCount(0);
-      await expect.poll(() => focused(page)).toBe('open-Home');
-      await press(page, 'ArrowRight', 'second-Home');
+      await expect.poll(() => focused(page)).toBe('open-News');
+      await press(page, 'ArrowRight', 'second-News');
     });
 
     test('entering the rail lands on the selected destination; its ends stop the focus', async ({

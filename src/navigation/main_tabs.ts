@@ -2,13 +2,8 @@
 import type { ComponentType } from 'react';
 
 import type { AppIconName } from '../components/icons';
-import {
-  ClipsPage,
-  Homepage,
-  Myaccount,
-  News,
-  ProgramsSchedule,
-} from '../pages/tab_placeholder_pages';
+import { Homepage } from '../pages/homepage';
+import { ClipsPage, Myaccount, News, ProgramsSchedule } from '../pages/tab_placeholder_pages';
 
 export interface MainTab {
   index: number;
