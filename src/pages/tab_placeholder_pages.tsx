@@ -78,7 +78,6 @@ export function PlaceholderDetailPage() {
   );
 }
 
-export const Homepage = () => <TopLevelPage title="Home" />;
 export const ClipsPage = () => <TopLevelPage title="Clips" />;
 export const News = () => <TopLevelPage title="News" />;
 export const ProgramsSchedule = () => <TopLevelPage title="Schedule" />;
