@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
 import { MessageBarHost } from '../components/message_bar';
+import { overlays, showDialog } from '../components/overlay_store';
 import { letAnimationsFinish } from '../platform/testing/animations';
 import { appNavigatorKey, type RootStackParamList } from '../navigation/app_navigator';
 import { WelcomePage } from '../pages/welcome_page';
@@ -179,6 +180,8 @@ describe('401', () => {
     'that looks like an eviction signs out, tells the user and leaves only the welcome page%s',
     async (_label, secureStoreBroken) => {
       await signedInWithApp();
+      showDialog(() => <Text>Your Subscription has expired</Text>, { dismissible: false });
+      expect(overlays.getSnapshot()).toHaveLength(1);
       if (secureStoreBroken) secureStoreFailure.error = new Error('IndexedDB open blocked');
       answerWith(401, eviction);
       let result: unknown;
@@ -194,6 +197,8 @@ describe('401', () => {
       // A store that cannot be opened keeps what it holds; nothing else does.
       expect(secureItems.has('password')).toBe(secureStoreBroken);
       expect(await screen.findByText('Experience fun')).toBeTruthy();
+      // A dialog of the signed-in screens is not left over the welcome page.
+      expect(overlays.getSnapshot()).toEqual([]);
       const bar = screen.getByRole('alert');
       expect(bar).toHaveStyle({ backgroundColor: '#C62828' });
       expect(bar).toHaveTextContent('Signed out: your account reached the device limit (max 3).');

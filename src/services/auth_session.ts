@@ -1,5 +1,6 @@
 // The signed-in user's session: the process-wide values, their persisted copy,
 // and what happens when the service signs this device out.
+import { overlays } from '../components/overlay_store';
 import { showError, showSuccess } from '../constants/constant';
 import { errorText } from '../constants/error_markers';
 import { replaceWholeStack } from '../navigation/app_navigator';
@@ -194,6 +195,8 @@ export class AuthSession {
     if (!AuthSession.looksLikeDeviceEviction(message)) return;
     evictionHandled = true;
     await AuthSession.clearLocalSession();
+    // Dialogs and sheets of the signed-in screens must not stay over the welcome page.
+    overlays.clear();
     showError(message);
     if (!replaceWholeStack('WelcomePage')) debugLog('[AUTH] evicted before the navigator existed');
   }
