@@ -1,7 +1,9 @@
 // Start-up time of the web build beside an empty Expo app, both exported the
 // same way and served by the local dev service in the same run: from
-// navigation start until the main navigation (the app) or the text (the empty
-// app) is on screen, in a fresh browser context each time.
+// navigation start until the first category row of the Home tab (the app) or
+// the text (the empty app) is on screen, in a fresh browser context each time.
+// The app's main navigation is timed on the way, for the share the Home tab's
+// own loading takes.
 //
 //   npx tsx e2e/bench/start_time.mjs [--runs 5] [--reuse] [--size phone|tablet|tv]
 //
@@ -29,10 +31,14 @@ const sizes = {
   tablet: { width: 1024, height: 768 },
   tv: { width: 1280, height: 720 },
 };
-// What "started" means for each build: an element drawn with a size.
+// What "started" means for each build: an element drawn with a size. The
+// first of each list is the figure compared; the others are printed beside it.
 const shownWhen = {
-  app: '[data-testid="main-navigation"]',
-  empty: '[data-testid="empty-app"]',
+  app: {
+    'first row': '[data-testid^="category-row-"]',
+    navigation: '[data-testid="main-navigation"]',
+  },
+  empty: { text: '[data-testid="empty-app"]' },
 };
 
 const { values: opts } = parseArgs({
@@ -46,30 +52,38 @@ const runs = countOption(opts.runs, 'runs');
 const viewport = sizes[opts.size];
 if (!viewport) throw new Error(`--size is one of ${Object.keys(sizes).join(', ')}.`);
 
-// Checked on every frame from the first script on, so the time is that of the
-// frame that first shows the element, relative to navigation start.
-function watchFor(selector) {
+// Checked on every frame from the first script on, so each time is that of
+// the frame that first shows its element, relative to navigation start.
+function watchFor(selectors) {
+  const shownAt = {};
+  window.__benchShownAt = shownAt;
   const check = () => {
-    const el = document.querySelector(selector);
-    const box = el?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0 && el.checkVisibility()) {
-      window.__benchShownAt = performance.now();
-    } else {
-      requestAnimationFrame(check);
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (shownAt[name] !== undefined) continue;
+      const el = document.querySelector(selector);
+      const box = el?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && el.checkVisibility()) {
+        shownAt[name] = performance.now();
+      }
     }
+    if (Object.keys(shownAt).length < Object.keys(selectors).length) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
+/** Each watched element's time, in the order of shownWhen. */
 async function timeOnce(browser, build) {
   const context = await browser.newContext({ viewport });
+  const watched = shownWhen[build.name];
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFor, shownWhen[build.name]);
+    await page.addInitScript(watchFor, watched);
     await page.goto(build.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShownAt !== undefined, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      (count) => Object.keys(window.__benchShownAt ?? {}).length === count,
+      Object.keys(watched).length,
+      { timeout: 30_000 },
+    );
     return await page.evaluate(() => window.__benchShownAt);
   } finally {
     await context.close();
@@ -92,15 +106,20 @@ async function main() {
     console.log(
       `\nStart to first view, ${opts.size} ${viewport.width}x${viewport.height}, ${runs} runs each`,
     );
+    const medians = {};
     for (const build of served) {
-      const list = times[build.name].map((t) => Math.round(t)).join(', ');
-      console.log(
-        `  ${build.name.padEnd(6)} median ${ms(median(times[build.name])).padStart(8)}   runs: ${list}`,
-      );
+      for (const name of Object.keys(shownWhen[build.name])) {
+        const each = times[build.name].map((t) => t[name]);
+        const list = each.map((t) => Math.round(t)).join(', ');
+        medians[`${build.name} ${name}`] = median(each);
+        console.log(
+          `  ${`${build.name}: ${name}`.padEnd(16)} median ${ms(median(each)).padStart(8)}   runs: ${list}`,
+        );
+      }
     }
-    const ratio = median(times.app) / median(times.empty);
+    const ratio = medians['app first row'] / medians['empty text'];
     console.log(
-      `  ratio app/empty ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×): ${verdict(ratio, TARGET_RATIO)}`,
+      `  ratio app first row / empty ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×): ${verdict(ratio, TARGET_RATIO)}`,
     );
   } finally {
     await browser.close();

@@ -27,10 +27,12 @@ import { overlays, showDialog, type OverlayHandle } from '../components/overlay_
 import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { lazyScreenFailureText } from '../navigation/lazy_screen';
 import { useBackAction } from '../navigation/use_back_action';
 import { appExit } from '../platform/app_exit';
 import { debugLog } from '../utils/debug_log';
+import { observableValue } from '../utils/observable';
+import { MyFocus } from './views/my_focus';
 import { errorText } from '../constants/error_markers';
 import type { HomeRowsProps } from './home_rows';
 import {
@@ -49,17 +51,38 @@ export const signedInElsewhereText =
 const appBarHeight = 56;
 const bottomBarHeight = 76;
 
-// Fetched with the app's start, while the channels load: the rows show the
-// moment a channel is known, and their picture code stays off the first frame.
-const loadRows = () => import('./home_rows').then((m) => m.HomeRows);
-let rowsAttempt: Promise<ComponentType<HomeRowsProps>> | undefined = loadRows();
-// A failed fetch is the lazy view's to report, once it is mounted.
-rowsAttempt.catch(() => undefined);
-const HomeRows = lazyScreen<HomeRowsProps>(() => {
-  const attempt = rowsAttempt ?? loadRows();
-  rowsAttempt = undefined;
-  return attempt;
-});
+// Fetched with the app's start, while the channels load, and drawn without a
+// suspense boundary (whose reveal React holds back): the rows show the moment a
+// channel is known, and their picture code stays off the first frame.
+const rowsCode = observableValue<ComponentType<HomeRowsProps> | 'failed' | undefined>(undefined);
+function loadRowsCode(): void {
+  rowsCode.value = undefined;
+  import('./home_rows')
+    .then((m) => {
+      rowsCode.value = m.HomeRows;
+    })
+    .catch((e: unknown) => {
+      debugLog(`Home rows code could not be loaded: ${errorText(e)}`);
+      rowsCode.value = 'failed';
+    });
+}
+loadRowsCode();
+
+function RowsCodeFailed() {
+  return (
+    <View style={styles.centred} testID="home-rows-failed">
+      <Text style={[styles.noData, styles.failedText]}>{lazyScreenFailureText}</Text>
+      <MyFocus
+        onSelect={loadRowsCode}
+        hasTVPreferredFocus
+        padding={{ top: 8, bottom: 8, left: 16, right: 16 }}
+        accessibilityLabel="Try again"
+      >
+        <Text style={styles.noData}>Try again</Text>
+      </MyFocus>
+    </View>
+  );
+}
 
 /** The layout's height when it has one, else the screen less the bars around the tab. */
 export function homeViewportHeight(
@@ -201,6 +224,7 @@ export function Homepage() {
   useExitQuestion(navigation);
 
   const titleProps = useScreenTitleProps();
+  const HomeRows = useSyncExternalStore(rowsCode.subscribe, () => rowsCode.value);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const isTv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
   const window = useWindowDimensions();
@@ -216,20 +240,22 @@ export function Homepage() {
   const carouselHeight = homeCarouselHeight(isTv, pageWidth, viewport);
 
   let content;
-  if (state.channels.length === 0) {
+  if (state.channels.length === 0 || HomeRows === undefined) {
+    const loading = state.isLoading || state.channels.length > 0;
     content = (
       <View style={styles.centred}>
-        {state.isLoading ? <CustomLoader /> : <Text style={styles.noData}>No Data Found</Text>}
+        {loading ? <CustomLoader /> : <Text style={styles.noData}>No Data Found</Text>}
       </View>
     );
+  } else if (HomeRows === 'failed') {
+    content = <RowsCodeFailed />;
   } else {
-    content = (
-      <HomeRows
-        carouselHeight={carouselHeight}
-        paddingX={isTv ? homeTvPaddingX : 0}
-        spaceAfter={isTv ? tvSpaceAfterRows : 0}
-      />
-    );
+    // The loaded module's component, the same one for the whole run.
+    content = createElement(HomeRows, {
+      carouselHeight,
+      paddingX: isTv ? homeTvPaddingX : 0,
+      spaceAfter: isTv ? tvSpaceAfterRows : 0,
+    });
   }
 
   return (
@@ -253,6 +279,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { color: '#FFFFFF', fontSize: 18, ...mulishFont(400) },
+  failedText: { textAlign: 'center', marginBottom: 16, paddingHorizontal: 24 },
   hiddenTitle: {
     position: 'absolute',
     width: 1,
