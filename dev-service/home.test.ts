@@ -1,5 +1,5 @@
 import { demoCredentials } from './demo_accounts';
-import { POPUP_LINK } from './routes/home';
+import { POPUP_LINK, popupShownAtStart } from './routes/home';
 import {
   getApi,
   loginFields,
@@ -100,4 +100,14 @@ describe('popup switch under /__dev', () => {
     expect(res.status).toBe(422);
     expect((await getApi(service(), 'popup')).body.status).toBe(true);
   });
+});
+
+it.each([
+  [undefined, true],
+  ['on', true],
+  [' OFF ', false],
+  ['0', false],
+  ['no', false],
+])('DEV_POPUP=%j shows the popup at start: %s', (value, shown) => {
+  expect(popupShownAtStart({ DEV_POPUP: value })).toBe(shown);
 });

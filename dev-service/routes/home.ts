@@ -33,9 +33,15 @@ interface PopupDoc {
 
 const POPUP_KEY = 'popup';
 
+/** DEV_POPUP=off (0, false, no) starts the service with the popup hidden; reset returns there. */
+export function popupShownAtStart(env: Record<string, string | undefined> = process.env): boolean {
+  const value = (env.DEV_POPUP ?? '').trim().toLowerCase();
+  return !(value === '0' || value === 'false' || value === 'off' || value === 'no');
+}
+
 export function defaultPopup(): PopupDoc {
   return {
-    enabled: true,
+    enabled: popupShownAtStart(),
     data: { image: `${ORIGIN_PLACEHOLDER}/api/v2${POPUP_PICTURE_PATH}`, link: POPUP_LINK },
   };
 }
@@ -94,7 +100,7 @@ export const homeRoutes: RouteModule = (app, ctx) => {
 /**
  * Under /__dev: `PUT /popup` {"enabled": bool, "data": {...}} switches the
  * popup or replaces what it shows ("{origin}" is this service); `POST
- * /popup/reset` brings the seeded one back.
+ * /popup/reset` brings the seeded one back, shown or hidden as DEV_POPUP says.
  */
 export const homeControlRoutes: RouteModule = (app, ctx: ServiceContext) => {
   app.put('/popup', async (request, reply) => {
