@@ -67,7 +67,7 @@ async function afterWelcomeBar(page: Page): Promise<void> {
 
 test.afterEach(async ({ page }) => {
   // The other flows run without the popup and with the seeded settings.
-  await setPopup(page, { enabled: false });
+  await page.request.post(`${baseUrl()}/__dev/popup/reset`);
   await page.request.post(`${baseUrl()}/__dev/settings/reset`);
 });
 
