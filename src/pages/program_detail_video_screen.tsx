@@ -41,6 +41,7 @@ import type { VideoPlayer } from '../platform/video_player/types';
 import { YoutubePlayerView } from '../platform/youtube_player';
 import type { YoutubeController } from '../platform/youtube_player/types';
 import { resolveChannelAddress } from '../services/channel_address';
+import { pushOnRootUntilClosed } from '../services/link_players';
 import { channelDetailFailed } from '../services/channel_detail';
 import { tryParseInt } from '../services/system_settings';
 import type { FocusNode } from '../utils/focus_node_util';
@@ -72,20 +73,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProgramDetailVideoScree
 export const offlineText = 'Channel is offline';
 export const streamProblemText = 'Seems Like there is a problem here';
 
-/** Resolves once the route pushed last has left the root stack. */
-function untilClosed(): Promise<void> {
-  const key = appNavigatorKey.getCurrentRoute()?.key;
-  if (key === undefined) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = appNavigatorKey.addListener('state', () => {
-      const routes = appNavigatorKey.getRootState()?.routes ?? [];
-      if (routes.some((r) => r.key === key)) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 /** Everything the player opens goes on the root stack, above the tab bar. */
 export const rootChannelNavigator: ProgramDetailNavigator = {
   push: (route) => void pushOnRoot(route),
@@ -98,9 +85,7 @@ export const rootChannelNavigator: ProgramDetailNavigator = {
     appNavigatorKey.isReady() &&
     (appNavigatorKey.getRootState()?.routeNames ?? []).includes('ChannelCommentBox'),
   openComments(channelId, channelTitle) {
-    if (!appNavigatorKey.isReady()) return Promise.resolve();
-    appNavigatorKey.dispatch(StackActions.push('ChannelCommentBox', { channelId, channelTitle }));
-    return untilClosed();
+    return pushOnRootUntilClosed('ChannelCommentBox', { channelId, channelTitle });
   },
   pushWelcome() {
     if (appNavigatorKey.isReady()) appNavigatorKey.dispatch(StackActions.push('Mainpage2'));

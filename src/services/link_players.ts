@@ -36,10 +36,8 @@ export async function openOutside(url: string): Promise<boolean> {
   }
 }
 
-type PlayerRoute = 'NativeLinkPlayer' | 'WebViewExternalPlayer';
-
-/** Pushes a player on the root navigator; resolves once that route has left the stack. */
-function pushOnRootUntilClosed<R extends PlayerRoute>(
+/** Pushes a route on the root navigator; resolves once that route has left the stack. */
+export function pushOnRootUntilClosed<R extends keyof RootStackParamList>(
   name: R,
   params: RootStackParamList[R],
 ): Promise<void> {
