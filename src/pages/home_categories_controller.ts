@@ -6,6 +6,7 @@ import { Category } from '../model/category';
 import { http } from '../platform/http';
 import { isJsonMap } from '../services/auth_session';
 import { debugLog } from '../utils/debug_log';
+import { earlyLoad } from '../utils/early_load';
 import { decodeUtf8 } from '../utils/utf8';
 
 export const categoriesLoadError = 'Unable to load categories. Please try again.';
@@ -33,6 +34,9 @@ export async function fetchCategories(): Promise<Category[]> {
     throw new Error(categoriesLoadError, { cause: error });
   }
 }
+
+/** Begun by the Home screen beside its channel check; the rows take it. */
+export const categoriesEarly = earlyLoad(fetchCategories);
 
 export type HomeCategoriesView =
   | { kind: 'loading' }
@@ -63,7 +67,7 @@ export class _HomeCategoriesState {
     this.started = true;
     let next: HomeCategoriesView;
     try {
-      next = { kind: 'loaded', categories: await fetchCategories() };
+      next = { kind: 'loaded', categories: await categoriesEarly.take() };
     } catch (error) {
       next = {
         kind: 'error',

@@ -147,6 +147,28 @@ describe('channels', () => {
     controller.dispose();
   });
 
+  it("asks for the rows' catalogue and banners while the channels are still on their way", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const answer = server.answer;
+    server.answer = async (req) => {
+      if (req.url.startsWith('/api/v2/channels?') || req.url === '/api/v2/channels') await held;
+      return answer(req);
+    };
+    // Loads begun by earlier cases have gone stale.
+    jest.setSystemTime(Date.now() + 60_000);
+    const { controller } = startHome();
+    await until(
+      () => requested('channels/categories').length === 1 && requested('banners').length === 1,
+    );
+    expect(controller.getSnapshot().isLoading).toBe(true);
+    release();
+    await until(() => !controller.getSnapshot().isLoading);
+    controller.dispose();
+  });
+
   it.each([
     ['no network', async () => overrideBuildSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/v2/' })],
     ['a failed answer', async () => void (routes.channels = { status: false })],

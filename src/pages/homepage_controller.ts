@@ -10,11 +10,13 @@ import { http } from '../platform/http';
 import { keepAwake } from '../platform/keep_awake';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthSession, isJsonMap, jsonText, type JsonMap } from '../services/auth_session';
+import { bannersEarly } from '../services/banner_service';
 import { ChannelAccess } from '../services/channel_access';
 import { refreshSubscriptionStatus } from '../services/subscription_status';
 import { debugLog } from '../utils/debug_log';
 import { observableValue, type Listener } from '../utils/observable';
 import { decodeUtf8 } from '../utils/utf8';
+import { categoriesEarly } from './home_categories_controller';
 
 /** The popup has been shown (or dismissed) in this run of the app. */
 export const popupShown = observableValue(false);
@@ -116,6 +118,9 @@ export class HomepageController {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.getPrograms();
+    // The rows' own loads start now rather than after the channels answer.
+    categoriesEarly.begin();
+    bannersEarly.begin();
     void this.checkSubscribeSubscription();
     Ads.preloadInterstitial();
     void keepAwake.activate(homeKeepAwakeTag);

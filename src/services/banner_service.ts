@@ -5,6 +5,7 @@ import { apiBaseUrl } from '../constants/build_settings';
 import { BannerModel } from '../model/banner_model';
 import { http } from '../platform/http';
 import { debugLog } from '../utils/debug_log';
+import { earlyLoad } from '../utils/early_load';
 import { decodeUtf8 } from '../utils/utf8';
 import { isJsonMap } from './auth_session';
 
@@ -34,3 +35,6 @@ export class BannerService {
     }
   }
 }
+
+/** Begun by the Home screen beside its channel check; the carousel takes it. */
+export const bannersEarly = earlyLoad(() => BannerService.fetch());

@@ -4,7 +4,7 @@
 import { isAdFree } from '../../constants/ads/ad_free';
 import { Ads } from '../../constants/ads/ads';
 import { SliderItem } from '../../model/banner_model';
-import { BannerService } from '../../services/banner_service';
+import { bannersEarly } from '../../services/banner_service';
 import { debugLog } from '../../utils/debug_log';
 import { observableValue } from '../../utils/observable';
 
@@ -51,7 +51,7 @@ export class SliderWidgetController {
 
   async _loadItems(): Promise<void> {
     try {
-      const banners = await BannerService.fetch();
+      const banners = await bannersEarly.take();
       if (this.disposed) return;
       this.store.value = { kind: 'ready', items: banners.map((b) => SliderItem.fromBanner(b)) };
     } catch {
