@@ -32,6 +32,7 @@ import {
   ProgramDetailVideoScreenController,
   relatedFailedText,
   relatedNoStreamLinkText,
+  relatedNoWebLinkText,
   type ProgramDetailNavigator,
   type ProgramDetailVideoInputs,
 } from './program_detail_video_screen_controller';
@@ -520,6 +521,27 @@ describe('related channels', () => {
     await run(() => c._onRelatedProgramTap(related({ access_level: 'FREE', link: 'ftp://x/y' })));
     expect(nav.pushed).toHaveLength(0);
     expect(shown()).toEqual([`error: ${message}`]);
+  });
+});
+
+describe('a related web-player channel', () => {
+  it('is never taken for a YouTube link, whatever its link type says', async () => {
+    server.answer = () => ({ status: 200, body: JSON.stringify({ data: { id: 9 } }) });
+    const { c, nav } = await open();
+    await run(() =>
+      c._onRelatedProgramTap(
+        Program.fromJson({
+          id: 9,
+          title: 'Nine',
+          link: 'dQw4w9WgXcQ',
+          link_type: 'youtube',
+          opening_type: 'external',
+          access_level: 'FREE',
+        }),
+      ),
+    );
+    expect(nav.pushed).toHaveLength(0);
+    expect(shown()).toEqual([`error: ${relatedNoWebLinkText}`]);
   });
 });
 
