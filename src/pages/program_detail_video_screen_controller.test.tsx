@@ -14,6 +14,7 @@ import { sharedContents } from '../platform/testing/share';
 import { startTestServer, type TestServer } from '../platform/testing/test_server';
 import {
   createdVideoPlayers,
+  FakeVideoPlayer,
   fakeVideoScript,
   lastVideoPlayer,
   liveFakeVideoPlayers,
@@ -251,9 +252,22 @@ describe('starting a stream', () => {
 
   it('a stream that fails to initialise keeps its player for the failure view', async () => {
     fakeVideoScript.failWith = 'no route';
-    const { c } = await open();
-    expect(c.getState()._liveController?.getState().error).toBe('no route');
-    expect(shown()).toEqual([]);
+    // As a browser does: playing a source that never answered is refused.
+    const play = jest.spyOn(FakeVideoPlayer.prototype, 'play').mockImplementation(function (
+      this: FakeVideoPlayer,
+    ) {
+      return this.getState().initialised
+        ? Promise.resolve()
+        : Promise.reject(new Error('NotSupportedError'));
+    });
+    try {
+      const { c } = await open();
+      expect(c.getState()._liveController?.getState().error).toBe('no route');
+      expect(c.getState()._isPlayer).toBe(true);
+      expect(shown()).toEqual([]);
+    } finally {
+      play.mockRestore();
+    }
   });
 
   it('a YouTube link: "null" ends loading with its message; a slow player is shown after 3 s', async () => {

@@ -299,13 +299,17 @@ export class ProgramDetailVideoScreenController {
       });
       this.set({ _liveController: player });
       this._listenToLive(player);
+      let initialised = true;
       try {
         await player.initialize();
       } catch {
         // The player area shows its failure view.
+        initialised = false;
       }
       if (this.disposed || this.state._liveController !== player) return;
-      await player.play();
+      // Nothing to play from a source that never answered; a browser would
+      // reject the request or leave it pending, and the loader would stay.
+      if (initialised) await player.play();
     } catch (error) {
       if (this.disposed) return;
       if (player) {
