@@ -1,3 +1,5 @@
+import { overrideBuildSettings } from '../../constants/build_settings';
+import { closedPort } from '../../platform/testing/test_server';
 import { AuthSession, user } from '../../services/auth_session';
 import { json, recordingMessages, recordingNavigation, withAuthService } from './auth_test_support';
 import { OtpVerificationController, resendCountdownText } from './otp_verification_controller';
@@ -130,6 +132,45 @@ it.each([
   expect(focus.at(-1)).toBe(0);
   expect(navigation.mainNavigation).toBe(0);
   expect(user.isLogin).toBe(false);
+});
+
+describe('without a connection', () => {
+  beforeEach(async () => {
+    overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v2/` });
+  });
+
+  it('a check keeps the code for another try', async () => {
+    const { controller, messages, navigation } = page();
+    type(controller, '12345');
+    await controller._verify();
+    expect(messages.errors).toEqual(['Internet error, please check your internet connection']);
+    expect(controller.getState()).toMatchObject({
+      digits: ['1', '2', '3', '4', '5'],
+      verifying: false,
+    });
+    expect(controller.canVerify).toBe(true);
+    expect(navigation.mainNavigation).toBe(0);
+  });
+
+  it('a resend keeps the code and the button', async () => {
+    jest.useFakeTimers();
+    const { controller, messages } = page();
+    open.push(controller);
+    controller._startResendTimer();
+    jest.advanceTimersByTime(60_000);
+    jest.useRealTimers();
+    type(controller, '12');
+    await controller._resend();
+    expect(messages).toMatchObject({
+      errors: ['Internet error, please check your internet connection'],
+      successes: [],
+    });
+    expect(controller.getState()).toMatchObject({
+      digits: ['1', '2', '', '', ''],
+      secondsLeft: 0,
+      resending: false,
+    });
+  });
 });
 
 it('does not send a code of four digits, nor the same code twice at once', async () => {

@@ -1,4 +1,6 @@
+import { overrideBuildSettings } from '../../constants/build_settings';
 import { fakePush } from '../../platform/testing/push';
+import { closedPort } from '../../platform/testing/test_server';
 import { AuthSession, user } from '../../services/auth_session';
 import { SystemSettings } from '../../services/system_settings';
 import {
@@ -145,6 +147,30 @@ it.each([
   expect(messages.errors).toEqual([message]);
   expect(navigation).toMatchObject({ verification: [], mainNavigation: 0 });
   expect(controller.getState().loading).toBe(false);
+});
+
+describe('a failed call leaves a guest on the page, the loader gone', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'no connection',
+      async () =>
+        overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v2/` }),
+      'Internet Connection error, Please try again',
+    ],
+    [
+      'an answer that is not a sign-in',
+      async () => service().on('auth/register', json({ status: true, user: 'Ann' })),
+      'An error occurred during registration',
+    ],
+  ])('%s', async (_label, arrange, message) => {
+    await arrange();
+    const { controller, messages, navigation } = page();
+    await controller.onRegisterPressed();
+    expect(messages).toMatchObject({ errors: [message], successes: [] });
+    expect(navigation).toMatchObject({ verification: [], mainNavigation: 0 });
+    expect(controller.getState().loading).toBe(false);
+    expect(user.isLogin).toBe(false);
+  });
 });
 
 it('an account signed in at once is persisted with the e-mail as typed', async () => {
