@@ -48,6 +48,8 @@ const tvPageFraction = 0.92;
 const focusMs = 200;
 const dotMs = 250;
 const defaultButtonColor = new Color(0xff2a2a2a);
+/** The button's fill lets a little of the picture through; its label does not. */
+const buttonFillAlpha = Math.round(0.92 * 255);
 // Only the slide's own white frame shows the focus, not the browser's ring too
 // (a ring drawn "auto" ignores its width, so the style itself goes).
 const noBrowserRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
@@ -284,6 +286,7 @@ export function WatchNowButton({
 }) {
   const background = item.buttonColor ?? defaultButtonColor;
   const content = readableContentColor(background).toCss();
+  const fill = Color.fromArgb(buttonFillAlpha, background.red, background.green, background.blue);
   const label = (item.buttonText ?? '').trim() || 'Watch Now';
   return (
     <MyFocus
@@ -293,7 +296,7 @@ export function WatchNowButton({
       testID={`slider-watch-now-${index}`}
       accessibilityLabel={`${label}: ${item.title}`}
     >
-      <View style={[styles.button, { backgroundColor: background.toCss(), opacity: 0.92 }]}>
+      <View style={[styles.button, { backgroundColor: fill.toCss() }]}>
         <AppIcon name="play" size={26} color={content} />
         <Text style={[styles.buttonText, { color: content }]} numberOfLines={1}>
           {label}
