@@ -75,6 +75,9 @@ describe('refreshSubscriptionStatus', () => {
     expect(await refreshSubscriptionStatus()).toEqual({ kind: 'failed' });
     expect(user.hasActiveSubscription).toBe(true);
     expect(user.subscriptionStatusText).toBe('kept');
+    // The answer follows the fixed text directly.
+    const lines = (console.log as jest.Mock).mock.calls.map((c: unknown[]) => String(c[0]));
+    expect(lines).toContainEqual(expect.stringMatching(/^Subscription status refresh failed: \{/));
   });
 
   it('fails without a network', async () => {

@@ -31,11 +31,12 @@ async function check(): Promise<SubscriptionStatusOutcome> {
   try {
     answer = await get(`user/status?code=${encodeURIComponent(user.deviceKey)}`);
   } catch (error) {
-    debugLog('Subscription status refresh failed: ', error);
+    debugLog('Subscription status refresh failed:', error);
     return { kind: 'failed' };
   }
   if (isFailure(answer)) {
-    debugLog('Subscription status refresh failed: ', answer);
+    // debugLog puts the space between its parts.
+    debugLog('Subscription status refresh failed:', answer);
     return { kind: 'failed' };
   }
   user.subscriptionStatusText = jsonText(answer.status);
