@@ -151,6 +151,22 @@ describe('ProgramDetailVideoScreen', () => {
     expect(screen.queryByText('Related Channels')).toBeNull();
   });
 
+  it('a tap on the player while the controls are hidden brings them back and keeps playing', async () => {
+    await openScreen(pushed);
+    await screen.findByTestId('channel-video');
+    expect(lastVideoPlayer().getState().playing).toBe(true);
+    // Shown while playing: a tap hides them.
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    // Hidden, the transparent play/pause in the middle takes no touch.
+    await fireEvent.press(screen.getByTestId('play-pause'));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(lastVideoPlayer().getState().playing).toBe(true);
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByTestId('play-pause'));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(lastVideoPlayer().getState().playing).toBe(false);
+  });
+
   it('back in full screen leaves full screen and keeps the screen', async () => {
     await openScreen(pushed);
     await screen.findByTestId('channel-video');

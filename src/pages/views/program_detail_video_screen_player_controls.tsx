@@ -67,7 +67,12 @@ export function PlayPauseButton({
   preferred: boolean;
 }) {
   return (
-    <View style={[styles.centre, { opacity: visible ? 1 : 0 }]} pointerEvents="box-none">
+    // Hidden, a touch goes through to the player and brings the controls back
+    // instead of pausing an invisible button; the remote's focus stays on it.
+    <View
+      style={[styles.centre, { opacity: visible ? 1 : 0 }]}
+      pointerEvents={visible ? 'box-none' : 'none'}
+    >
       <MyFocus
         onSelect={onPress}
         focusNode={focusNode}
