@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MessageBarHost, messageBarMs, showMessageBar } from './message_bar';
+import { MessageBarHost, messageBarMinMs, messageBarMs, showMessageBar } from './message_bar';
 
 // The host's code arrives after the first frame; bars asked for before then wait.
 const letBarsGo = () =>
@@ -26,4 +26,37 @@ it.each([
   await act(async () => showMessageBar('error', 'later message'));
   expect(await screen.findByText('later message')).toBeTruthy();
   await letBarsGo();
+});
+
+describe('bars in quick succession', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('each keeps the screen a while, and the same bar twice shows once', async () => {
+    await render(<MessageBarHost />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    await act(async () => {
+      showMessageBar('success', 'An older device was logged out');
+      showMessageBar('success', 'Login was successful');
+      showMessageBar('success', 'Login was successful');
+      showMessageBar('error', 'Then something failed');
+    });
+    expect(screen.getByText('An older device was logged out')).toBeTruthy();
+    expect(screen.queryByText('Login was successful')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(messageBarMinMs);
+    });
+    expect(screen.getByText('Login was successful')).toBeTruthy();
+    expect(screen.queryByText('An older device was logged out')).toBeNull();
+    // The duplicate was dropped, so the next bar comes one turn later, not two.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(messageBarMinMs);
+    });
+    expect(screen.getByText('Then something failed')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(messageBarMs + 600);
+    });
+  });
 });

@@ -11,23 +11,75 @@ export type { MessageKind } from './message_bar_host';
 /** A bar that waited longer than it would have stayed on screen is dropped. */
 export const messageBarMs = 3500;
 
+/**
+ * The toast replaces the bar on screen, so a bar keeps the screen at least this
+ * long before the next one takes it (a sign-in's eviction notice and its
+ * welcome would otherwise show as one).
+ */
+export const messageBarMinMs = 1500;
+const mostQueued = 3;
+
+interface Bar {
+  kind: MessageKind;
+  text: string;
+  at: number;
+}
+
 let showNow: ShowMessageBar | undefined;
-const waiting: { kind: MessageKind; text: string; at: number }[] = [];
+const waiting: Bar[] = [];
+const queued: Bar[] = [];
+let lastShown: { bar: Bar; at: number } | undefined;
+let drainTimer: ReturnType<typeof setTimeout> | undefined;
+
+const same = (a: Bar | undefined, b: Bar) => a?.kind === b.kind && a.text === b.text;
+
+function present(show: ShowMessageBar, bar: Bar): void {
+  show(bar.kind, bar.text);
+  lastShown = { bar, at: Date.now() };
+}
+
+function drain(): void {
+  drainTimer = undefined;
+  const show = showNow;
+  if (!show) return;
+  const next = queued.shift();
+  if (next) present(show, next);
+  if (queued.length > 0) drainTimer = setTimeout(drain, messageBarMinMs);
+}
+
+function enqueue(show: ShowMessageBar, bar: Bar): void {
+  const onScreenFresh = lastShown !== undefined && Date.now() - lastShown.at < messageBarMinMs;
+  // The same bar twice in a row (a double press) shows once.
+  if (same(queued.at(-1), bar)) return;
+  if (queued.length === 0 && onScreenFresh && same(lastShown?.bar, bar)) return;
+  if (queued.length === 0 && !onScreenFresh) {
+    present(show, bar);
+    return;
+  }
+  if (queued.length >= mostQueued) queued.shift();
+  queued.push(bar);
+  drainTimer ??= setTimeout(drain, lastShown ? lastShown.at + messageBarMinMs - Date.now() : 0);
+}
 
 export function showMessageBar(kind: MessageKind, text: string): void {
-  if (showNow) showNow(kind, text);
-  else waiting.push({ kind, text, at: Date.now() });
+  const bar = { kind, text, at: Date.now() };
+  if (showNow) enqueue(showNow, bar);
+  else waiting.push(bar);
 }
 
 function hostReady(show: ShowMessageBar): void {
   showNow = show;
   const now = Date.now();
-  for (const m of waiting.splice(0)) if (now - m.at < messageBarMs) show(m.kind, m.text);
+  for (const m of waiting.splice(0)) if (now - m.at < messageBarMs) enqueue(show, m);
 }
 
 /** Without a host, bars wait again (until one is mounted). */
 function hostGone(): void {
   showNow = undefined;
+  if (drainTimer !== undefined) clearTimeout(drainTimer);
+  drainTimer = undefined;
+  waiting.push(...queued.splice(0));
+  lastShown = undefined;
 }
 
 const Host = lazy(() =>
