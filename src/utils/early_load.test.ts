@@ -33,10 +33,20 @@ describe('earlyLoad', () => {
     expect(calls.n).toBe(3);
   });
 
-  it('passes a failure of the begun load to the reader', async () => {
-    const early = earlyLoad(() => Promise.reject(new Error('offline')));
+  it('passes a failure of a load still running to the reader, and tries a failed one again', async () => {
+    let fail = true;
+    const { calls, load } = counting(() =>
+      fail ? Promise.reject(new Error('offline')) : Promise.resolve('x'),
+    );
+    const early = earlyLoad(load);
+    early.begin();
+    await expect(early.take()).rejects.toThrow('offline');
     early.begin();
     await new Promise((r) => setTimeout(r, 0));
-    await expect(early.take()).rejects.toThrow('offline');
+    fail = false;
+    // Begun again by a later start, the failed load is made anew.
+    early.begin();
+    await expect(early.take()).resolves.toBe('x');
+    expect(calls.n).toBe(3);
   });
 });

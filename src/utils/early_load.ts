@@ -13,15 +13,19 @@ export function earlyLoad<T>(
   maxAgeMs = 30_000,
   now: () => number = () => Date.now(),
 ): EarlyLoad<T> {
-  let early: { promise: Promise<T>; at: number } | undefined;
-  const fresh = () => early !== undefined && now() - early.at <= maxAgeMs;
+  let early: { promise: Promise<T>; at: number; failed: boolean } | undefined;
+  // A begun load that failed is not kept for a later reader: it tries again.
+  const fresh = () => early !== undefined && !early.failed && now() - early.at <= maxAgeMs;
   return {
     begin() {
       if (fresh()) return;
       const promise = load();
+      const entry = { promise, at: now(), failed: false };
       // The reader sees a failure through take(); until then it is not unhandled.
-      promise.catch(() => undefined);
-      early = { promise, at: now() };
+      promise.catch(() => {
+        entry.failed = true;
+      });
+      early = entry;
     },
     take() {
       const taken = fresh() && early ? early.promise : load();
