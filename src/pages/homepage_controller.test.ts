@@ -7,15 +7,18 @@ import {
   type TestServer,
 } from '../platform/testing/test_server';
 import { user } from '../services/auth_session';
+import { bannersEarly } from '../services/banner_service';
 import { resetSubscriptionStatusForTests } from '../services/subscription_status';
 import { SystemSettings } from '../services/system_settings';
 import {
   HomepageController,
+  beginHomeLoads,
   homeKeepAwakeTag,
   popupDelayMs,
   popupShown,
   type PopupContent,
 } from './homepage_controller';
+import { categoriesEarly } from './home_categories_controller';
 
 let server: TestServer;
 let routes: Record<string, unknown>;
@@ -166,6 +169,33 @@ describe('channels', () => {
     expect(controller.getSnapshot().isLoading).toBe(true);
     release();
     await until(() => !controller.getSnapshot().isLoading);
+    controller.dispose();
+  });
+
+  it.each([
+    ['takes the loads begun before it', 0, 1],
+    ['asks again for channels begun too long ago', 6_000, 2],
+  ])('%s', async (_what, waitedMs, channelCalls) => {
+    const seen = (path: string) =>
+      server.seen.filter((r) => r.url.split('?')[0] === `/api/v2/${path}`).length;
+    // Past the loads begun by earlier cases (each case starts its clock afresh).
+    jest.setSystemTime(Date.now() + 600_000);
+    server.seen = [];
+    routes.channels = { status: true, data: [{ id: 7, is_universal: true }] };
+    beginHomeLoads();
+    await until(() => seen('channels') + seen('channels/categories') + seen('banners') === 3);
+    jest.setSystemTime(Date.now() + waitedMs);
+    const { controller } = startHome();
+    await until(() => !controller.getSnapshot().isLoading && seen('channels') === channelCalls);
+    expect(controller.getSnapshot().channels.map((c) => c.id)).toEqual([7]);
+    await until(() => seen('user/status') === 1);
+    expect([seen('channels'), seen('channels/categories'), seen('banners')]).toEqual([
+      channelCalls,
+      1,
+      1,
+    ]);
+    // The rows take theirs, as on the screen.
+    await Promise.allSettled([categoriesEarly.take(), bannersEarly.take()]);
     controller.dispose();
   });
 

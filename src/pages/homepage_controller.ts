@@ -14,9 +14,24 @@ import { bannersEarly } from '../services/banner_service';
 import { ChannelAccess } from '../services/channel_access';
 import { refreshSubscriptionStatus } from '../services/subscription_status';
 import { debugLog } from '../utils/debug_log';
+import { earlyLoad } from '../utils/early_load';
 import { observableValue, type Listener } from '../utils/observable';
 import { decodeUtf8 } from '../utils/utf8';
 import { categoriesEarly } from './home_categories_controller';
+
+// Begun by the loader once the start-up load is done (the session is settled),
+// so the answer travels while the main navigation is first drawn.
+const channelsEarly = earlyLoad(() => get('channels'), 5_000);
+
+/**
+ * The Home tab's channel check and its rows' loads, begun before the tab
+ * exists; the screen takes them when it starts.
+ */
+export function beginHomeLoads(): void {
+  channelsEarly.begin();
+  categoriesEarly.begin();
+  bannersEarly.begin();
+}
 
 /** The popup has been shown (or dismissed) in this run of the app. */
 export const popupShown = observableValue(false);
@@ -139,7 +154,7 @@ export class HomepageController {
   async getPrograms(): Promise<void> {
     let result: ApiResult;
     try {
-      result = await get('channels');
+      result = await channelsEarly.take();
     } catch (error) {
       debugLog(`[channels] request failed: ${errorText(error)}`);
       if (!this.disposed) this.set({ isLoading: false });

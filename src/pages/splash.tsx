@@ -10,11 +10,14 @@ import { baseColor } from '../constants/text_styles';
 import { MainNavigationScreen } from '../main_navigation_screen';
 import type { RootStackParamList } from '../navigation/app_navigator';
 import { takeStartAddressState } from '../navigation/linking';
+import { beginHomeLoads } from './homepage_controller';
 import { loadSettings } from '../services/settings_load';
 import { SystemSettings } from '../services/system_settings';
 
 let loadStarted: Promise<unknown> | undefined;
 let loadFinished = false;
+// Only the first view to see the load end decides where the app goes next.
+let arrivalHandled = false;
 
 /** The load runs once per start of the process, however often the view is built. */
 function startLoadOnce(): Promise<unknown> {
@@ -27,6 +30,7 @@ function startLoadOnce(): Promise<unknown> {
 export function beginLoaderProcess(): void {
   loadStarted = undefined;
   loadFinished = false;
+  arrivalHandled = false;
 }
 
 export function CustomLoaderSplashScreen() {
@@ -60,6 +64,9 @@ export function Splash() {
       // The web address the app was opened with, now that the app may show it.
       const target = takeStartAddressState({ name: route.name, key: route.key });
       if (target) navigation.reset(target as Parameters<typeof navigation.reset>[0]);
+      // Without an address the Home tab comes next: its loads need not wait for its drawing.
+      else if (!arrivalHandled) beginHomeLoads();
+      arrivalHandled = true;
       setDone(true);
     });
     return () => {
