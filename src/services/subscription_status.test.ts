@@ -65,6 +65,8 @@ describe('refreshSubscriptionStatus', () => {
     ['"status" false', 200, { status: false, substatus: true }],
     ['a 401', 401, { message: 'Unauthenticated.' }],
     ['a server error page', 500, '<html>Server Error</html>'],
+    ['an empty 200', 200, ''],
+    ['a 200 that is not JSON', 200, '<html>ok</html>'],
   ])('changes nothing on %s', async (_what, status, body) => {
     user.hasActiveSubscription = true;
     user.subscriptionStatusText = 'kept';

@@ -22,7 +22,10 @@ function isFailure(answer: ApiResult): boolean {
   return (
     answer.interneterror !== undefined ||
     answer.unauthorized !== undefined ||
-    answer.status === false
+    answer.status === false ||
+    // A success carries its status as text; an empty or non-JSON body (which
+    // the request layer reads as status true) says nothing about the account.
+    typeof answer.status !== 'string'
   );
 }
 
