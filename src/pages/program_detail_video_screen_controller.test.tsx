@@ -409,6 +409,22 @@ describe('streaming-link chips', () => {
     await until(() => c.getState()._isPlayer, 'the YouTube player');
   });
 
+  it('an interstitial before a YouTube link leaves the hidden stream paused when it closes', async () => {
+    SystemSettings.vastAdsStatus = 'off';
+    const shows = jest.spyOn(Ads.instance, 'showInterstitial').mockImplementation((done) => done());
+    interstitialCounter.value = 3;
+    try {
+      const { c } = await open();
+      const stream = lastVideoPlayer();
+      await run(() => c.onChipPressed(chip(c, 'Tube')));
+      expect(shows).toHaveBeenCalledTimes(1);
+      await drain();
+      expect(stream.getState().playing).toBe(false);
+    } finally {
+      shows.mockRestore();
+    }
+  });
+
   it('a web chip blacks out the player while the web player is open, and leaves it paused', async () => {
     SystemSettings.vastAdsStatus = 'off';
     jest.useRealTimers();

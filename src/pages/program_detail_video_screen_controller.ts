@@ -567,7 +567,9 @@ export class ProgramDetailVideoScreenController {
     if (countChannelOpening() && !isAdFree()) {
       void this.state._liveController?.pause().catch(() => undefined);
       new InterstitialAdCounter().showInterstitialAds(() => {
-        if (!this.disposed) void this.state._liveController?.play().catch(() => undefined);
+        // Under a YouTube link the stream player only waits, paused and unseen.
+        if (this.disposed || this.state.screenTypeValue !== 'live') return;
+        void this.state._liveController?.play().catch(() => undefined);
       });
     }
 
