@@ -1,6 +1,6 @@
 // Draws the open dialogs and bottom sheets; mounted once at the root. Each one
 // is a Modal, so on a TV the remote's focus stays inside it.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { baseColor } from '../constants/text_styles';
@@ -32,12 +32,29 @@ function Backdrop({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function OverlayLayer({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+function OverlayLayer({
+  entry,
+  covered,
+  onShow,
+}: {
+  entry: OverlayEntry;
+  covered: boolean;
+  onShow: () => void;
+}) {
   const sheet = entry.kind === 'sheet';
+  // The fade's end is what reports a Modal shown; a page that never paints it
+  // (a hidden tab) must not hold the next dialog back for good.
+  const [showFallback] = useState(() => onShow);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const t = setTimeout(showFallback, 1000);
+    return () => clearTimeout(t);
+  }, [showFallback]);
   return (
     <Modal
       visible
       transparent
+      onShow={onShow}
       aria-label={entry.label}
       // On the web one dialog under another stays a marked modal without its
       // role; it is not what the user is looking at anyway.
@@ -73,10 +90,34 @@ export function OverlayHost() {
     return addBackHandler(() => overlays.dismissTop());
   }, [open, entries]);
 
+  // On the web a Modal becomes the active one (the one with the dialog role)
+  // only when its fade-in ends, so one opened during another's fade-in could
+  // end up beneath it. There each waits until the one below has shown.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set());
+  let drawn = entries.length;
+  if (Platform.OS === 'web') {
+    drawn = 0;
+    for (const entry of entries) {
+      drawn += 1;
+      if (!shown.has(entry.id)) break;
+    }
+  }
+  const markShown = (id: number) =>
+    setShown((before) => {
+      const ids = new Set(entries.map((e) => e.id).filter((e) => before.has(e)));
+      ids.add(id);
+      return ids;
+    });
+
   return (
     <>
-      {entries.map((entry, i) => (
-        <OverlayLayer key={entry.id} entry={entry} covered={i < entries.length - 1} />
+      {entries.slice(0, drawn).map((entry, i) => (
+        <OverlayLayer
+          key={entry.id}
+          entry={entry}
+          covered={i < drawn - 1}
+          onShow={() => markShown(entry.id)}
+        />
       ))}
     </>
   );
