@@ -1,12 +1,12 @@
-// Pieces the auth pages share: the loading cover, the banner place and the
-// "question? Link" line.
-import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+// Pieces the auth pages share: the page frame, the loading cover, the banner
+// place and the "question? Link" line.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Ads } from '../../constants/ads/ads';
 import { isAdFree } from '../../constants/ads/ad_free';
 import { mulishFont } from '../../constants/fonts';
-import { kBodyText } from '../../constants/text_styles';
+import { baseColor, kBodyText } from '../../constants/text_styles';
 import { isTvDevice } from '../../generated/device_info';
 import { user } from '../../services/auth_session';
 import type { FocusNodeRef } from '../../utils/focus_node_util';
@@ -14,6 +14,32 @@ import { MyFocus } from '../views/my_focus';
 
 export function useIsTv(): boolean {
   return useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+}
+
+/** The page, its scrolling and the form column; `cover` goes over it all. */
+export function AuthFormPage({
+  testID,
+  cover,
+  persistentScrollbar = false,
+  children,
+}: {
+  testID: string;
+  cover: ReactNode;
+  persistentScrollbar?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        persistentScrollbar={persistentScrollbar}
+      >
+        <View style={styles.form}>{children}</View>
+      </ScrollView>
+      {cover}
+    </View>
+  );
 }
 
 /** Covers the page while a request runs, so nothing below takes a press. */
@@ -79,6 +105,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  page: { flex: 1, backgroundColor: baseColor },
+  content: { flexGrow: 1, padding: 24, alignItems: 'center' },
+  form: { width: '100%', maxWidth: 480 },
   banner: { marginTop: 16, alignItems: 'center' },
   linkLine: {
     flexDirection: 'row',

@@ -1,17 +1,16 @@
 // Asks the service to mail a password reset to an address.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MyTextField } from '../../components/text_fields';
 import { mulishFont } from '../../constants/fonts';
-import { baseColor } from '../../constants/text_styles';
 import type { RootStackParamList } from '../../navigation/app_navigator';
 import { useScreenTitleProps } from '../../components/heading';
 import type { FocusNode } from '../../utils/focus_node_util';
 import { MyFocus } from '../views/my_focus';
 import { SwapIcon } from './auth_icons';
-import { LoadingCover } from './auth_page_parts';
+import { AuthFormPage, LoadingCover } from './auth_page_parts';
 import { ForgotpasswordController } from './forgot_password_controller';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Forgotpassword'>;
@@ -32,47 +31,39 @@ export function Forgotpassword({ navigation }: Props) {
   useEffect(() => () => controller.dispose(), [controller]);
 
   return (
-    <View style={styles.page} testID="forgot-password-page">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <Text style={[styles.title, styles.heading]} {...titleProps}>
-            Forgot Password
-          </Text>
-          <Text style={[styles.title, styles.label]}>Email Address</Text>
-          <MyTextField
-            hintText="Enter Your Email Address"
-            keyboardType="email-address"
-            controller={controller.email}
-            focusNode={fieldNode}
-            wrapperFocusNode={wrapperNode}
-            nextFocusNode={buttonNode}
-            testID="forgot-email"
-          />
-          <MyFocus
-            onSelect={() => void controller._transferButton()}
-            focusNode={buttonNode}
-            padding={0}
-            borderRadius={15}
-            accessibilityLabel="Reset Password"
-            style={styles.buttonFocus}
-            testID="forgot-button"
-          >
-            <View style={styles.button}>
-              <SwapIcon />
-              <Text style={[styles.title, styles.buttonText]}>Reset Password</Text>
-            </View>
-          </MyFocus>
+    <AuthFormPage testID="forgot-password-page" cover={<LoadingCover visible={state.loading} />}>
+      <Text style={[styles.title, styles.heading]} {...titleProps}>
+        Forgot Password
+      </Text>
+      <Text style={[styles.title, styles.label]}>Email Address</Text>
+      <MyTextField
+        hintText="Enter Your Email Address"
+        keyboardType="email-address"
+        controller={controller.email}
+        focusNode={fieldNode}
+        wrapperFocusNode={wrapperNode}
+        nextFocusNode={buttonNode}
+        testID="forgot-email"
+      />
+      <MyFocus
+        onSelect={() => void controller._transferButton()}
+        focusNode={buttonNode}
+        padding={0}
+        borderRadius={15}
+        accessibilityLabel="Reset Password"
+        style={styles.buttonFocus}
+        testID="forgot-button"
+      >
+        <View style={styles.button}>
+          <SwapIcon />
+          <Text style={[styles.title, styles.buttonText]}>Reset Password</Text>
         </View>
-      </ScrollView>
-      <LoadingCover visible={state.loading} />
-    </View>
+      </MyFocus>
+    </AuthFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: baseColor },
-  content: { flexGrow: 1, padding: 24, alignItems: 'center' },
-  form: { width: '100%', maxWidth: 480 },
   title: { color: '#FFFFFF', ...mulishFont(800) },
   heading: { fontSize: 18, marginBottom: 24 },
   label: { fontSize: 12, marginTop: 8 },

@@ -2,17 +2,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useScreenTitleProps } from '../../components/heading';
 import { MyTextButton } from '../../components/my_text_button';
 import { MyPasswordField, MyTextField } from '../../components/text_fields';
 import { mulishFont } from '../../constants/fonts';
-import { baseColor, kBodyText, kBodyText2, kHeadline } from '../../constants/text_styles';
+import { kBodyText, kBodyText2, kHeadline } from '../../constants/text_styles';
 import type { RootStackParamList } from '../../navigation/app_navigator';
 import type { FocusNode } from '../../utils/focus_node_util';
 import { MyFocus } from '../views/my_focus';
-import { AuthBanner, LinkLine, LoadingCover, useIsTv } from './auth_page_parts';
+import { AuthBanner, AuthFormPage, LinkLine, LoadingCover, useIsTv } from './auth_page_parts';
 import { SignInPageController } from './sign_in_page_controller';
 
 export function SignInPage() {
@@ -28,69 +28,61 @@ export function SignInPage() {
   useEffect(() => () => controller.dispose(), [controller]);
 
   return (
-    <View style={styles.page} testID="sign-in-page">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        persistentScrollbar={tv}
+    <AuthFormPage
+      testID="sign-in-page"
+      persistentScrollbar={tv}
+      cover={<LoadingCover visible={state.loading} />}
+    >
+      <Text style={kHeadline} {...titleProps}>
+        Welcome back.
+      </Text>
+      <Text style={[kBodyText2, styles.subtitle]}>You&apos;ve been missed!</Text>
+      <MyTextField
+        hintText="Email Address"
+        keyboardType="email-address"
+        controller={controller.email}
+        focusNode={emailNode}
+        nextFocusNode={passwordNode}
+        testID="sign-in-email"
+      />
+      <MyPasswordField
+        obscure={state.obscure}
+        onToggle={controller.toggleObscure}
+        controller={controller.password}
+        focusNode={passwordNode}
+        nextFocusNode={signInNode}
+        testID="sign-in-password"
+      />
+      <LinkLine
+        lead="Don't have an account? "
+        link="Register"
+        onSelect={() => navigation.push('SignUpPage')}
+        testID="sign-in-register"
+      />
+      <MyTextButton
+        text="Sign In"
+        onPressed={() => void controller._onSignInPressed()}
+        color="#FFFFFF"
+        textColor="rgba(0,0,0,0.87)"
+        focusNode={signInNode}
+        testID="sign-in-button"
+      />
+      <MyFocus
+        onSelect={() => navigation.push('Forgotpassword')}
+        accessibilityRole="link"
+        accessibilityLabel="Forgot Password"
+        padding={{ top: 8, bottom: 8, left: 12, right: 12 }}
+        style={styles.forgot}
+        testID="sign-in-forgot"
       >
-        <View style={styles.form}>
-          <Text style={kHeadline} {...titleProps}>
-            Welcome back.
-          </Text>
-          <Text style={[kBodyText2, styles.subtitle]}>You&apos;ve been missed!</Text>
-          <MyTextField
-            hintText="Email Address"
-            keyboardType="email-address"
-            controller={controller.email}
-            focusNode={emailNode}
-            nextFocusNode={passwordNode}
-            testID="sign-in-email"
-          />
-          <MyPasswordField
-            obscure={state.obscure}
-            onToggle={controller.toggleObscure}
-            controller={controller.password}
-            focusNode={passwordNode}
-            nextFocusNode={signInNode}
-            testID="sign-in-password"
-          />
-          <LinkLine
-            lead="Don't have an account? "
-            link="Register"
-            onSelect={() => navigation.push('SignUpPage')}
-            testID="sign-in-register"
-          />
-          <MyTextButton
-            text="Sign In"
-            onPressed={() => void controller._onSignInPressed()}
-            color="#FFFFFF"
-            textColor="rgba(0,0,0,0.87)"
-            focusNode={signInNode}
-            testID="sign-in-button"
-          />
-          <MyFocus
-            onSelect={() => navigation.push('Forgotpassword')}
-            accessibilityRole="link"
-            accessibilityLabel="Forgot Password"
-            padding={{ top: 8, bottom: 8, left: 12, right: 12 }}
-            style={styles.forgot}
-            testID="sign-in-forgot"
-          >
-            <Text style={[kBodyText, styles.link]}>Forgot Password</Text>
-          </MyFocus>
-          <AuthBanner />
-        </View>
-      </ScrollView>
-      <LoadingCover visible={state.loading} />
-    </View>
+        <Text style={[kBodyText, styles.link]}>Forgot Password</Text>
+      </MyFocus>
+      <AuthBanner />
+    </AuthFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: baseColor },
-  content: { flexGrow: 1, padding: 24, alignItems: 'center' },
-  form: { width: '100%', maxWidth: 480 },
   subtitle: { marginTop: 8, marginBottom: 24 },
   forgot: { alignSelf: 'center', marginTop: 12 },
   link: { color: '#FFFFFF', ...mulishFont(700) },

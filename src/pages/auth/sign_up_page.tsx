@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomLoader } from '../../components/custom_loader';
 import { useScreenTitleProps } from '../../components/heading';
@@ -15,7 +15,7 @@ import { replaceWholeStack, type RootStackParamList } from '../../navigation/app
 import { SystemSettings } from '../../services/system_settings';
 import type { FocusNode, FocusNodeRef } from '../../utils/focus_node_util';
 import { MyFocus } from '../views/my_focus';
-import { AuthBanner, LinkLine, useIsTv } from './auth_page_parts';
+import { AuthBanner, AuthFormPage, LinkLine, useIsTv } from './auth_page_parts';
 import { SignUpPageController } from './sign_up_page_controller';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -108,122 +108,116 @@ export function SignUpPage() {
   }, [navigation]);
 
   return (
-    <View style={styles.page} testID="sign-up-page">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        persistentScrollbar={tv}
-      >
-        <View style={styles.form}>
-          <Text style={kHeadline} {...titleProps}>
-            Register
-          </Text>
-          <Text style={[kBodyText2, styles.subtitle]}>Create new account to get started.</Text>
-          <FormField
-            hintText="First Name"
-            controller={controller.firstName}
-            nodes={nodes.firstName}
-            next={nodes.lastName.field}
-            testID="sign-up-first-name"
-          />
-          <FormField
-            hintText="Last Name"
-            controller={controller.lastName}
-            nodes={nodes.lastName}
-            next={nodes.username.field}
-            testID="sign-up-last-name"
-          />
-          <FormField
-            hintText="Username"
-            controller={controller.username}
-            nodes={nodes.username}
-            next={nodes.email.field}
-            testID="sign-up-username"
-          />
-          <FormField
-            hintText="Email"
-            controller={controller.email}
-            nodes={nodes.email}
-            next={nodes.phone.field}
-            testID="sign-up-email"
-            keyboardType="email-address"
-          />
-          <FormField
-            hintText="Phone"
-            controller={controller.phone}
-            nodes={nodes.phone}
-            next={nodes.country.field}
-            testID="sign-up-phone"
-            keyboardType="phone-pad"
-          />
-          <MyTextFieldPopUpSelectValue
-            hintText="Country"
-            url="countries"
-            controller={controller.country}
-            focusNode={nodes.country.field}
-            wrapperFocusNode={nodes.country.wrapper}
-            nextFocusNode={nodes.state.field}
-            onChanged={controller.onCountryChosen}
-            testID="sign-up-country"
-          />
-          <MyTextFieldPopUpSelectValue
-            hintText="State"
-            url={controller.statesUrl}
-            controller={controller.state}
-            focusNode={nodes.state.field}
-            wrapperFocusNode={nodes.state.wrapper}
-            nextFocusNode={nodes.password.field}
-            testID="sign-up-state"
-          />
-          <MyPasswordField
-            obscure={state.obscure}
-            onToggle={controller.toggleObscure}
-            controller={controller.password}
-            focusNode={nodes.password.field}
-            wrapperFocusNode={nodes.password.wrapper}
-            nextFocusNode={referral ? nodes.referral.field : registerNode}
-            testID="sign-up-password"
-          />
-          {referral ? (
-            <FormField
-              hintText="Referral code (optional)"
-              controller={controller.referralCode}
-              nodes={nodes.referral}
-              next={registerNode}
-              testID="sign-up-referral"
-            />
-          ) : null}
-          <LinkLine
-            lead="Already have an account? "
-            link="Sign In"
-            onSelect={() => navigation.push('SignInPage')}
-            focusNode={signInNode}
-            testID="sign-up-sign-in"
-          />
-          <MyTextButton
-            text="Register"
-            onPressed={() => void controller.onRegisterPressed()}
-            color="#FFFFFF"
-            textColor="rgba(0,0,0,0.87)"
-            focusNode={registerNode}
-            testID="sign-up-button"
-          />
-          <AuthBanner />
-        </View>
-      </ScrollView>
-      {state.loading ? (
-        <View style={styles.cover} testID="auth-loading">
-          <CustomLoader />
-        </View>
+    <AuthFormPage
+      testID="sign-up-page"
+      persistentScrollbar={tv}
+      cover={
+        state.loading ? (
+          <View style={styles.cover} testID="auth-loading">
+            <CustomLoader />
+          </View>
+        ) : null
+      }
+    >
+      <Text style={kHeadline} {...titleProps}>
+        Register
+      </Text>
+      <Text style={[kBodyText2, styles.subtitle]}>Create new account to get started.</Text>
+      <FormField
+        hintText="First Name"
+        controller={controller.firstName}
+        nodes={nodes.firstName}
+        next={nodes.lastName.field}
+        testID="sign-up-first-name"
+      />
+      <FormField
+        hintText="Last Name"
+        controller={controller.lastName}
+        nodes={nodes.lastName}
+        next={nodes.username.field}
+        testID="sign-up-last-name"
+      />
+      <FormField
+        hintText="Username"
+        controller={controller.username}
+        nodes={nodes.username}
+        next={nodes.email.field}
+        testID="sign-up-username"
+      />
+      <FormField
+        hintText="Email"
+        controller={controller.email}
+        nodes={nodes.email}
+        next={nodes.phone.field}
+        testID="sign-up-email"
+        keyboardType="email-address"
+      />
+      <FormField
+        hintText="Phone"
+        controller={controller.phone}
+        nodes={nodes.phone}
+        next={nodes.country.field}
+        testID="sign-up-phone"
+        keyboardType="phone-pad"
+      />
+      <MyTextFieldPopUpSelectValue
+        hintText="Country"
+        url="countries"
+        controller={controller.country}
+        focusNode={nodes.country.field}
+        wrapperFocusNode={nodes.country.wrapper}
+        nextFocusNode={nodes.state.field}
+        onChanged={controller.onCountryChosen}
+        testID="sign-up-country"
+      />
+      <MyTextFieldPopUpSelectValue
+        hintText="State"
+        url={controller.statesUrl}
+        controller={controller.state}
+        focusNode={nodes.state.field}
+        wrapperFocusNode={nodes.state.wrapper}
+        nextFocusNode={nodes.password.field}
+        testID="sign-up-state"
+      />
+      <MyPasswordField
+        obscure={state.obscure}
+        onToggle={controller.toggleObscure}
+        controller={controller.password}
+        focusNode={nodes.password.field}
+        wrapperFocusNode={nodes.password.wrapper}
+        nextFocusNode={referral ? nodes.referral.field : registerNode}
+        testID="sign-up-password"
+      />
+      {referral ? (
+        <FormField
+          hintText="Referral code (optional)"
+          controller={controller.referralCode}
+          nodes={nodes.referral}
+          next={registerNode}
+          testID="sign-up-referral"
+        />
       ) : null}
-    </View>
+      <LinkLine
+        lead="Already have an account? "
+        link="Sign In"
+        onSelect={() => navigation.push('SignInPage')}
+        focusNode={signInNode}
+        testID="sign-up-sign-in"
+      />
+      <MyTextButton
+        text="Register"
+        onPressed={() => void controller.onRegisterPressed()}
+        color="#FFFFFF"
+        textColor="rgba(0,0,0,0.87)"
+        focusNode={registerNode}
+        testID="sign-up-button"
+      />
+      <AuthBanner />
+    </AuthFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: baseColor },
-  content: { flexGrow: 1, padding: 24, alignItems: 'center' },
-  form: { width: '100%', maxWidth: 480 },
   subtitle: { marginTop: 8, marginBottom: 16 },
   cover: {
     position: 'absolute',
