@@ -43,11 +43,11 @@ export function AuthFormPage({
 }
 
 /** Covers the page while a request runs, so nothing below takes a press. */
-export function LoadingCover({ visible, color = '#FFFFFF' }: { visible: boolean; color?: string }) {
+export function LoadingCover({ visible, loader }: { visible: boolean; loader?: ReactNode }) {
   if (!visible) return null;
   return (
     <View style={styles.cover} testID="auth-loading">
-      <ActivityIndicator color={color} size="large" accessibilityLabel="Loading" />
+      {loader ?? <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" />}
     </View>
   );
 }

@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CustomLoader } from '../../components/custom_loader';
 import { useScreenTitleProps } from '../../components/heading';
@@ -15,7 +15,7 @@ import { replaceWholeStack, type RootStackParamList } from '../../navigation/app
 import { SystemSettings } from '../../services/system_settings';
 import type { FocusNode, FocusNodeRef } from '../../utils/focus_node_util';
 import { MyFocus } from '../views/my_focus';
-import { AuthBanner, AuthFormPage, LinkLine, useIsTv } from './auth_page_parts';
+import { AuthBanner, AuthFormPage, LinkLine, LoadingCover, useIsTv } from './auth_page_parts';
 import { SignUpPageController } from './sign_up_page_controller';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -111,13 +111,7 @@ export function SignUpPage() {
     <AuthFormPage
       testID="sign-up-page"
       persistentScrollbar={tv}
-      cover={
-        state.loading ? (
-          <View style={styles.cover} testID="auth-loading">
-            <CustomLoader />
-          </View>
-        ) : null
-      }
+      cover={<LoadingCover visible={state.loading} loader={<CustomLoader />} />}
     >
       <Text style={kHeadline} {...titleProps}>
         Register
@@ -219,14 +213,4 @@ export function SignUpPage() {
 
 const styles = StyleSheet.create({
   subtitle: { marginTop: 8, marginBottom: 16 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
