@@ -1,9 +1,8 @@
 // A single link played full screen: a network stream or a YouTube video.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { kBodyText } from '../constants/text_styles';
 import type { RootStackParamList } from '../navigation/app_navigator';
 import { useBackAction } from '../navigation/use_back_action';
 import { VideoView } from '../platform/video_player';
@@ -11,19 +10,12 @@ import type { VideoPlayer } from '../platform/video_player/types';
 import { YoutubePlayerView } from '../platform/youtube_player';
 import { NativeLinkPlayerController } from './native_link_player_controller';
 import { PlayerBackButton } from './views/player_back_button';
+import { PlayerErrorText } from './views/player_error_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NativeLinkPlayer'>;
 
 function Spinner() {
   return <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" />;
-}
-
-export function PlayerErrorText({ text }: { text: string }) {
-  return (
-    <Text style={[kBodyText, styles.error]} testID="player-error" role="alert">
-      {text}
-    </Text>
-  );
 }
 
 function StreamVideo({ player }: { player: VideoPlayer }) {
@@ -87,5 +79,4 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { width: '100%', maxHeight: '100%', backgroundColor: '#000000' },
   fill: { flex: 1 },
-  error: { color: 'rgba(255,255,255,0.7)', fontSize: 15, padding: 24, textAlign: 'center' },
 });

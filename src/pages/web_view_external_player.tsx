@@ -17,6 +17,7 @@ import {
 } from './web_view_external_player_controller';
 import { MyFocus } from './views/my_focus';
 import { PlayerBackButton } from './views/player_back_button';
+import { PlayerErrorText } from './views/player_error_text';
 
 // Shown on the root stack and in a tab's stack (the banner fallback) alike.
 type Props =
@@ -48,11 +49,9 @@ export function WebViewExternalPlayer({ route, navigation }: Props) {
 
   const { content, errorText } = controller.state;
   const body =
-    errorText !== undefined || content === undefined ? (
+    content === undefined ? (
       <View style={styles.center}>
-        <Text style={[kBodyText, styles.error]} testID="player-error" role="alert">
-          {errorText}
-        </Text>
+        <PlayerErrorText text={errorText ?? ''} />
       </View>
     ) : (
       <WebView
@@ -107,7 +106,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { color: 'rgba(255,255,255,0.7)', fontSize: 15, padding: 24, textAlign: 'center' },
   appBar: {
     backgroundColor: '#12273B',
     flexDirection: 'row',
