@@ -62,14 +62,9 @@ export class ChannelCommentBoxController {
       const body = await ApiService.fetchPostDetail(this.channelId);
       const raw = body.data ?? body.selected;
       if (!isJsonMap(raw)) throw new TypeError('Invalid channel detail response');
-      const detail = { ...raw };
-      const missing = (v: unknown) => v === undefined || v === null;
-      if (missing(detail.comments) && !missing(detail.recent_comments)) {
-        detail.comments = detail.recent_comments;
-      }
-      const parsed = PostComment.fromJson(detail);
+      const parsed = PostComment.fromJson(raw);
       if (this.disposed) return;
-      const title = typeof detail.title === 'string' ? detail.title : this.getState().detailTitle;
+      const title = typeof raw.title === 'string' ? raw.title : this.getState().detailTitle;
       this.set({ comments: parsed.comments, loading: false, detailTitle: title });
     } catch {
       if (this.disposed) return;
