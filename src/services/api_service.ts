@@ -13,6 +13,7 @@ import { http } from '../platform/http';
 import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/utf8';
 import { isJsonMap, type JsonMap } from './auth_session';
+import { fetchChannelRecord } from './channel_detail';
 
 export const loadCommentsFailed = 'Unable to load comments. Please try again.';
 
@@ -49,18 +50,7 @@ export const ApiService = {
   /** The channel's detail object as sent; fails with `loadCommentsFailed`. */
   async fetchPostDetail(channelId: number): Promise<JsonMap> {
     try {
-      await ensureAuthSessionLoaded();
-      const url = `${apiBaseUrl}channels/${channelId}`;
-      const response = await http.send({
-        method: 'GET',
-        url: url + getToken(url),
-        headers: authHeaders(),
-        timeoutMs: requestTimeoutMs,
-      });
-      if (response.status !== 200) throw new Error('Failed to load post detail');
-      const body: unknown = JSON.parse(decodeUtf8(response.body));
-      if (!isJsonMap(body)) throw new TypeError('the detail is not a JSON object');
-      return body;
+      return await fetchChannelRecord(channelId);
     } catch (error) {
       debugLog(`[ApiService] fetchPostDetail failed: ${errorText(error)}`);
       throw new Error(loadCommentsFailed);

@@ -23,23 +23,29 @@ export interface ChannelDetail {
   streamingLinks: JsonMap[];
 }
 
+/** GET "channels/<id>": the body as sent; fails on a non-200 or a body that is not an object. */
+export async function fetchChannelRecord(id: number): Promise<JsonMap> {
+  await ensureAuthSessionLoaded();
+  const url = `${apiBaseUrl}channels/${id}`;
+  const response = await http.send({
+    method: 'GET',
+    url: url + getToken(url),
+    headers: authHeaders(),
+    timeoutMs: requestTimeoutMs,
+  });
+  if (response.status !== 200) throw new Error(`status ${response.status}`);
+  const body: unknown = JSON.parse(decodeUtf8(response.body));
+  if (!isJsonMap(body)) throw new TypeError('detail body is not an object');
+  return body;
+}
+
 /**
  * GET "channels/<id>". Fails with `channelDetailFailed` on any failure, after
  * writing `logPrefix` + the error to the debug log.
  */
 export async function fetchChannelDetail(id: number, logPrefix: string): Promise<ChannelDetail> {
   try {
-    await ensureAuthSessionLoaded();
-    const url = `${apiBaseUrl}channels/${id}`;
-    const response = await http.send({
-      method: 'GET',
-      url: url + getToken(url),
-      headers: authHeaders(),
-      timeoutMs: requestTimeoutMs,
-    });
-    if (response.status !== 200) throw new Error(`status ${response.status}`);
-    const body: unknown = JSON.parse(decodeUtf8(response.body));
-    if (!isJsonMap(body)) throw new TypeError('detail body is not an object');
+    const body = await fetchChannelRecord(id);
     const raw = body.data ?? {};
     if (!isJsonMap(raw)) throw new TypeError('"data" is not an object');
     const links = Array.isArray(raw.streaming_links) ? raw.streaming_links : [];
