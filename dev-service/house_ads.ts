@@ -2,6 +2,7 @@
 // one creative per seeded unit or placement id, drawn on request.
 import { join } from 'node:path';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { escapeMarkup } from './markup';
 import { defaultSettings } from './settings_seed';
 
 export const HOUSE_AD_FORMATS = ['banner', 'interstitial', 'rewarded'] as const;
@@ -103,13 +104,6 @@ export function houseAdJson(unit: HouseAdUnit, base: string): JsonObject {
   return out;
 }
 
-function escapeXml(text: string): string {
-  return text.replace(
-    /[<>&'"]/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
-  );
-}
-
 /** A labelled panel of exactly width × height, e.g. "Corvat house ad · 320×100". */
 export function creativeSvg(unit: HouseAdUnit, width: number, height: number): string {
   const small = Math.min(width, height);
@@ -124,7 +118,7 @@ export function creativeSvg(unit: HouseAdUnit, width: number, height: number): s
     `<rect width="${width}" height="${height}" fill="${unit.background}"/>`,
     `<rect x="${pad / 2}" y="${pad / 2}" width="${width - pad}" height="${height - pad}" fill="none" stroke="${unit.accent}" stroke-width="${pad / 2}"/>`,
     `<g font-family="Mulish, Arial, sans-serif" text-anchor="middle">`,
-    `<text x="${cx}" y="${cy - label * 0.4}" font-size="${headline}" font-weight="700" fill="#FFFFFF">${escapeXml(unit.title)}</text>`,
+    `<text x="${cx}" y="${cy - label * 0.4}" font-size="${headline}" font-weight="700" fill="#FFFFFF">${escapeMarkup(unit.title)}</text>`,
     `<text x="${cx}" y="${cy + headline * 0.55 + label * 0.5}" font-size="${label}" fill="${unit.accent}">Corvat house ad · ${width}×${height} · ${describeUnit(unit)}</text>`,
     `</g>`,
     // Full-screen ads get their badge from the overlay around them.

@@ -1,6 +1,8 @@
 // The service's outgoing mail, kept in memory so developers and browser flows can
 // read codes without a real mail server. Only the latest messages are kept.
 
+import { escapeMarkup } from './markup';
+
 export type MailKind = 'verification' | 'password_reset';
 
 export interface MailMessage {
@@ -54,24 +56,15 @@ export class Mailbox {
   }
 }
 
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
 /** A page a developer can keep open; addresses and texts come from callers, so all is escaped. */
 export function mailboxHtml(messages: readonly MailMessage[]): string {
   const rows = messages
     .map(
       (m) => `<article>
-<h2>${escapeHtml(m.subject)}</h2>
-<p class="meta">To <strong>${escapeHtml(m.to)}</strong> · ${escapeHtml(m.sent_at)}</p>
-${m.code ? `<p class="code" data-code="${escapeHtml(m.code)}">${escapeHtml(m.code)}</p>` : ''}
-<pre>${escapeHtml(m.text)}</pre>
+<h2>${escapeMarkup(m.subject)}</h2>
+<p class="meta">To <strong>${escapeMarkup(m.to)}</strong> · ${escapeMarkup(m.sent_at)}</p>
+${m.code ? `<p class="code" data-code="${escapeMarkup(m.code)}">${escapeMarkup(m.code)}</p>` : ''}
+<pre>${escapeMarkup(m.text)}</pre>
 </article>`,
     )
     .join('\n');

@@ -1,3 +1,5 @@
+import { escapeMarkup } from './markup';
+
 /** What a web player page plays: nothing, a given address, or a refused one. */
 export type PageSource =
   { kind: 'none' } | { kind: 'play'; url: string; format: MediaFormat } | { kind: 'refused' };
@@ -43,12 +45,6 @@ export function sourceOf(video: string | undefined): PageSource {
   return { kind: 'play', url: url.href, format: formatOf(url) };
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
 // JSON inside a <script> block: "<" escaped so no address can close the block.
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -75,7 +71,7 @@ export function playerPageHtml(title: string, source: PageSource, libs: PageLibr
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0">
-<title>${escapeHtml(title)}</title>
+<title>${escapeMarkup(title)}</title>
 <style>
   html, body { margin: 0; padding: 0; height: 100%; background: #000; color: #fff; overflow: hidden;
     font-family: sans-serif; }
@@ -89,10 +85,10 @@ export function playerPageHtml(title: string, source: PageSource, libs: PageLibr
 </style>
 </head>
 <body data-state="${config ? 'loading' : source.kind}">
-<header>${escapeHtml(title)}</header>
+<header>${escapeMarkup(title)}</header>
 <main>
 <video playsinline controls${config ? '' : ' hidden'}></video>
-<p id="note"${note ? '' : ' hidden'}>${escapeHtml(note)}</p>
+<p id="note"${note ? '' : ' hidden'}>${escapeMarkup(note)}</p>
 <button id="unmute" type="button" hidden>Unmute</button>
 </main>
 ${config ? `<script type="application/json" id="config">${scriptJson(config)}</script>\n<script>${PLAYER_SCRIPT}</script>` : ''}
