@@ -41,7 +41,7 @@ interface WaitingRequest {
   poll?: ReturnType<typeof setTimeout>;
 }
 
-const isOff = (status: string) => status === 'off';
+const isActive = (master: string, format: string) => master !== 'off' && format !== 'off';
 
 export class Ads {
   private static _instance: Ads | undefined;
@@ -77,28 +77,22 @@ export class Ads {
 
   // A format is active unless its network's master switch or its own is "off".
   private get _isGoogleBannerActive(): boolean {
-    return !isOff(SystemSettings.googleAdsStatus) && !isOff(SystemSettings.googleBannerStatus);
+    return isActive(SystemSettings.googleAdsStatus, SystemSettings.googleBannerStatus);
   }
   private get _isGoogleInterstitialActive(): boolean {
-    return (
-      !isOff(SystemSettings.googleAdsStatus) && !isOff(SystemSettings.googleInterstitialStatus)
-    );
+    return isActive(SystemSettings.googleAdsStatus, SystemSettings.googleInterstitialStatus);
   }
   private get _isGoogleRewardedActive(): boolean {
-    return !isOff(SystemSettings.googleAdsStatus) && !isOff(SystemSettings.googleRewardedStatus);
+    return isActive(SystemSettings.googleAdsStatus, SystemSettings.googleRewardedStatus);
   }
   private get _isFacebookBannerActive(): boolean {
-    return !isOff(SystemSettings.facebookAdsStatus) && !isOff(SystemSettings.facebookBannerStatus);
+    return isActive(SystemSettings.facebookAdsStatus, SystemSettings.facebookBannerStatus);
   }
   private get _isFacebookInterstitialActive(): boolean {
-    return (
-      !isOff(SystemSettings.facebookAdsStatus) && !isOff(SystemSettings.facebookInterstitialStatus)
-    );
+    return isActive(SystemSettings.facebookAdsStatus, SystemSettings.facebookInterstitialStatus);
   }
   private get _isFacebookRewardedActive(): boolean {
-    return (
-      !isOff(SystemSettings.facebookAdsStatus) && !isOff(SystemSettings.facebookRewardedStatus)
-    );
+    return isActive(SystemSettings.facebookAdsStatus, SystemSettings.facebookRewardedStatus);
   }
 
   /**
