@@ -3,7 +3,7 @@
 import { showError, showSuccess } from '../../constants/constant';
 import type { AuthDevice } from '../../model/auth_device';
 import { DeviceSessionService } from '../../services/device_session_service';
-import type { Listener } from '../../utils/observable';
+import { observableValue, type Listener } from '../../utils/observable';
 
 export const loadFailedText = 'Unable to load devices. Please try again.';
 export const logoutFailedText = 'Unable to logout device. Please try again.';
@@ -21,31 +21,24 @@ export interface ManageActiveDevicesState {
 export type ConfirmLogout = (device: AuthDevice) => Promise<boolean>;
 
 export class ManageActiveDevicesController {
-  private state: ManageActiveDevicesState = {
+  private readonly store = observableValue<ManageActiveDevicesState>({
     _loading: true,
     _busy: false,
     _error: undefined,
     _devices: [],
     _maxDevices: defaultMaxDevices,
-  };
-  private readonly listeners = new Set<Listener>();
+  });
   disposed = false;
 
   constructor(private readonly confirm: ConfirmLogout) {}
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
-  readonly getState = (): ManageActiveDevicesState => this.state;
+  readonly getState = (): ManageActiveDevicesState => this.store.value;
 
   private set(patch: Partial<ManageActiveDevicesState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.value = { ...this.store.value, ...patch };
   }
 
   async _load(): Promise<void> {
@@ -62,7 +55,7 @@ export class ManageActiveDevicesController {
   }
 
   async _logoutDevice(device: AuthDevice): Promise<void> {
-    if (this.state._busy || device.id === undefined) return;
+    if (this.store.value._busy || device.id === undefined) return;
     const yes = await this.confirm(device);
     if (!yes || this.disposed) return;
     this.set({ _busy: true });
@@ -80,6 +73,5 @@ export class ManageActiveDevicesController {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
   }
 }
