@@ -100,8 +100,6 @@ export function SliderWidget({ height }: SliderWidgetProps) {
         <SliderCarousel
           items={state.items}
           height={sliderHeight}
-          borderRadius={16}
-          autoPlayInterval={5000}
           onTap={(item) => controller._handleTap(item)}
         />
       );
