@@ -216,7 +216,7 @@ describe('popup', () => {
     routes.popup = { status: true, data: { image: 'https://x/p.png', url: ' https://x/go ' } };
     const first = startHome();
     await settle(first.controller);
-    await until(() => first.controller.getSnapshot().popupLoaded);
+    await until(() => first.controller.getSnapshot().popupData !== undefined);
     await jest.advanceTimersByTimeAsync(popupDelayMs - 1);
     expect(first.asked.popups).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
@@ -236,7 +236,7 @@ describe('popup', () => {
   it('opens the web site when it has no link, and "link" comes before "url"', async () => {
     routes.popup = { status: true, data: {} };
     const bare = startHome();
-    await until(() => bare.controller.getSnapshot().popupLoaded);
+    await until(() => bare.controller.getSnapshot().popupData !== undefined);
     await jest.advanceTimersByTimeAsync(popupDelayMs);
     expect(bare.asked.popups).toEqual([{ image: '', link: webSiteBaseUrl }]);
     bare.controller.dispose();
@@ -244,7 +244,7 @@ describe('popup', () => {
     popupShown.value = false;
     routes.popup = { status: true, data: { link: 'https://a/', url: 'https://b/' } };
     const both = startHome();
-    await until(() => both.controller.getSnapshot().popupLoaded);
+    await until(() => both.controller.getSnapshot().popupData !== undefined);
     await jest.advanceTimersByTimeAsync(popupDelayMs);
     expect(both.asked.popups.map((p) => p.link)).toEqual(['https://a/']);
     both.controller.dispose();
@@ -253,14 +253,14 @@ describe('popup', () => {
   it('a screen gone before the delay shows nothing, and the next start asks again', async () => {
     routes.popup = { status: true, data: { link: 'https://a/' } };
     const first = startHome();
-    await until(() => first.controller.getSnapshot().popupLoaded);
+    await until(() => first.controller.getSnapshot().popupData !== undefined);
     first.controller.dispose();
     await jest.advanceTimersByTimeAsync(popupDelayMs);
     expect(first.asked.popups).toEqual([]);
     expect(popupShown.value).toBe(false);
 
     const second = startHome();
-    await until(() => second.controller.getSnapshot().popupLoaded);
+    await until(() => second.controller.getSnapshot().popupData !== undefined);
     await jest.advanceTimersByTimeAsync(popupDelayMs);
     expect(second.asked.popups).toHaveLength(1);
     second.controller.dispose();
@@ -277,7 +277,7 @@ describe('popup', () => {
     await until(() => requested('popup').length === 1);
     await jest.advanceTimersByTimeAsync(popupDelayMs * 2);
     expect(asked.popups).toEqual([]);
-    expect(controller.getSnapshot().popupLoaded).toBe(false);
+    expect(controller.getSnapshot().popupData).toBeUndefined();
     expect(
       (console.log as jest.Mock).mock.calls.flat().join('\n').includes('Popup API error: '),
     ).toBe(logged);

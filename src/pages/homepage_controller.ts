@@ -44,7 +44,7 @@ export interface HomepageState {
   readonly channels: readonly JsonMap[];
   /** The channel request is in flight. */
   readonly isLoading: boolean;
-  readonly popupLoaded: boolean;
+  /** The service's popup, once it has arrived. */
   readonly popupData: JsonMap | undefined;
 }
 
@@ -109,7 +109,6 @@ export class HomepageController {
   private state: HomepageState = {
     channels: [],
     isLoading: true,
-    popupLoaded: false,
     popupData: undefined,
   };
   private readonly listeners = new Set<Listener>();
@@ -132,10 +131,10 @@ export class HomepageController {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    // The rows' loads travel beside the channel check, not after it; a load
+    // the loader already began is taken as it is.
+    beginHomeLoads();
     void this.getPrograms();
-    // The rows' own loads start now rather than after the channels answer.
-    categoriesEarly.begin();
-    bannersEarly.begin();
     void this.checkSubscribeSubscription();
     Ads.preloadInterstitial();
     void keepAwake.activate(homeKeepAwakeTag);
@@ -185,7 +184,7 @@ export class HomepageController {
     try {
       const data = await fetchPopupData();
       if (data === undefined || this.disposed) return;
-      this.set({ popupData: data, popupLoaded: true });
+      this.set({ popupData: data });
     } catch (error) {
       debugLog(`Popup API error: ${errorText(error)}`);
       return;
