@@ -7,6 +7,7 @@ import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
 import { demoCredentials, type DemoCredentials } from './demo_accounts';
 import { EmailCodeStore } from './email_codes';
+import { switchedOn } from './env_switch';
 import { fail } from './fields';
 import { parseJsonBody } from './json';
 import { Mailbox } from './mailbox';
@@ -47,8 +48,7 @@ export interface DevServiceOptions {
 }
 
 export function verificationFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
-  const value = (env.DEV_REQUIRE_VERIFICATION ?? '').trim().toLowerCase();
-  return !(value === '0' || value === 'false' || value === 'off' || value === 'no');
+  return switchedOn(env.DEV_REQUIRE_VERIFICATION);
 }
 
 export interface DevService {

@@ -1,6 +1,7 @@
 import { hasActivePlan, userJson } from '../accounts';
 import type { RouteModule, ServiceContext } from '../context';
 import type { Db } from '../db';
+import { switchedOn } from '../env_switch';
 import { fail, textField } from '../fields';
 import { isJsonObject, mapStrings, type JsonObject } from '../json';
 import { ORIGIN_PLACEHOLDER } from '../settings_seed';
@@ -35,8 +36,7 @@ const POPUP_KEY = 'popup';
 
 /** DEV_POPUP=off (0, false, no) starts the service with the popup hidden; reset returns there. */
 export function popupShownAtStart(env: Record<string, string | undefined> = process.env): boolean {
-  const value = (env.DEV_POPUP ?? '').trim().toLowerCase();
-  return !(value === '0' || value === 'false' || value === 'off' || value === 'no');
+  return switchedOn(env.DEV_POPUP);
 }
 
 export function defaultPopup(): PopupDoc {
