@@ -327,18 +327,13 @@ export class Ads {
     this._waitForFacebookReady(request);
   }
 
+  // The request's own timer ends the wait; this only looks for the ad.
   private _waitForFacebookReady(request: WaitingRequest): void {
-    const deadline = Date.now() + interstitialWaitMs;
     const look = () => {
       request.poll = undefined;
       if (request.settled) return;
-      if (Date.now() >= deadline) {
-        this._settle(request, { tryShow: false });
-      } else if (this.facebookInterstitialReady) {
-        this._settle(request, { tryShow: true });
-      } else {
-        request.poll = setTimeout(look, facebookPollMs);
-      }
+      if (this.facebookInterstitialReady) this._settle(request, { tryShow: true });
+      else request.poll = setTimeout(look, facebookPollMs);
     };
     look();
   }
