@@ -1,11 +1,12 @@
 // The channel player's frame: its height and background, and the
 // picture-in-picture button for live streams (never for YouTube).
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { kBodyText } from '../../constants/text_styles';
 import type { VideoPlayer } from '../../platform/video_player/types';
 import { isInPipMode } from '../pip_mode';
+import { MyFocus } from './my_focus';
 import { PlayerProgramDetailVideoScreenController } from './player_program_detail_video_screen_controller';
 
 export const pipHintText = 'PiP available for LIVE (non-YouTube) only';
@@ -31,25 +32,17 @@ function PipIcon() {
 }
 
 function PipButton({ onPress }: { onPress: () => void }) {
-  const [focused, setFocused] = useState(false);
-  const look: ViewStyle = {
-    backgroundColor: focused ? 'rgba(255,255,255,0.24)' : 'transparent',
-    borderColor: focused ? '#FFFFFF' : 'transparent',
-    ...(Platform.OS === 'web' ? ({ transitionDuration: '150ms' } as ViewStyle) : {}),
-  };
   return (
-    <Pressable
-      focusable
-      accessibilityRole="button"
+    <MyFocus
+      onSelect={onPress}
+      padding={8}
+      borderRadius={12}
+      style={styles.button}
       accessibilityLabel="Picture in Picture"
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onPress={onPress}
-      style={[styles.button, look]}
       testID="pip-button"
     >
       <PipIcon />
-    </Pressable>
+    </MyFocus>
   );
 }
 
@@ -117,7 +110,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   bottomRight: { position: 'absolute', right: 8, bottom: 8 },
-  button: { padding: 8, borderRadius: 12, borderWidth: 3 },
+  button: { borderWidth: 3 },
   hint: { position: 'absolute', left: 12, bottom: 12, color: 'rgba(255,255,255,0.7)' },
   iconOuter: {
     width: 24,
