@@ -40,13 +40,12 @@ export class AuthDevice {
     const id = json.id;
     const deviceId = firstPresent(json, ['device_id', 'deviceId']);
     const name = firstPresent(json, ['device_name', 'name', 'device']);
-    const platform = json.platform;
     const appVersion = json.app_version;
     return new AuthDevice({
       id: id === null ? undefined : id,
-      deviceId: deviceId === undefined ? '' : jsonText(deviceId),
+      deviceId: jsonText(deviceId),
       name: name === undefined ? 'Unknown Device' : jsonText(name),
-      platform: platform === undefined || platform === null ? '' : jsonText(platform).toLowerCase(),
+      platform: jsonText(json.platform).toLowerCase(),
       appVersion:
         appVersion === undefined || appVersion === null ? undefined : jsonText(appVersion),
       // Only the JSON boolean counts.

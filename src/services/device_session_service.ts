@@ -18,8 +18,7 @@ function failureOf(result: ApiResult): DeviceSessionError | undefined {
     result.unauthorized === true ||
     result.status === false
   ) {
-    const text = result.message ?? result.error;
-    return new DeviceSessionError(text === undefined || text === null ? '' : jsonText(text));
+    return new DeviceSessionError(jsonText(result.message ?? result.error));
   }
   return undefined;
 }
