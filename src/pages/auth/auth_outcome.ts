@@ -4,6 +4,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { showError, showSuccess } from '../../constants/constant';
 import { appNavigatorKey, replaceWholeStack } from '../../navigation/app_navigator';
+import { jsonText } from '../../services/auth_session';
 
 export enum AuthOutcome {
   success = 'success',
@@ -18,6 +19,11 @@ export interface AuthMessages {
 }
 
 export const messageBars: AuthMessages = { error: showError, success: showSuccess };
+
+/** The service's text, or `fallback` when it sent none. */
+export function serviceText(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : jsonText(value);
+}
 
 /** Where the auth pages go next. */
 export interface AuthNavigation {

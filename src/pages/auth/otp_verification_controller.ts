@@ -9,6 +9,7 @@ import { observableValue } from '../../utils/observable';
 import {
   messageBars,
   rootAuthNavigation,
+  serviceText,
   type AuthMessages,
   type AuthNavigation,
 } from './auth_outcome';
@@ -133,10 +134,7 @@ export class OtpVerificationController {
       }
       if (result.status !== true) {
         this.set({ verifying: false });
-        const error = result.error;
-        this.messages.error(
-          error === undefined || error === null ? 'Invalid or expired code.' : jsonText(error),
-        );
+        this.messages.error(serviceText(result.error, 'Invalid or expired code.'));
         this._clearCode();
         return;
       }
@@ -168,10 +166,7 @@ export class OtpVerificationController {
         this.messages.error(jsonText(result.error ?? result.message));
         return;
       }
-      const message = result.message;
-      this.messages.success(
-        message === undefined || message === null ? 'A new code has been sent.' : jsonText(message),
-      );
+      this.messages.success(serviceText(result.message, 'A new code has been sent.'));
       this._clearCode();
       this._startResendTimer();
     } catch (e) {

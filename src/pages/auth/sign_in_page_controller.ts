@@ -2,7 +2,7 @@
 import { post } from '../../constants/api_constants';
 import { errorText } from '../../constants/error_markers';
 import { TextController } from '../../components/text_controller';
-import { AuthSession, isJsonMap, jsonText } from '../../services/auth_session';
+import { AuthSession, isJsonMap } from '../../services/auth_session';
 import { DeviceIdentity } from '../../services/device_identity';
 import { FirebaseService } from '../../services/firebase_service';
 import { debugLog } from '../../utils/debug_log';
@@ -11,6 +11,7 @@ import {
   AuthOutcome,
   messageBars,
   rootAuthNavigation,
+  serviceText,
   type AuthMessages,
   type AuthNavigation,
 } from './auth_outcome';
@@ -97,8 +98,7 @@ export class SignInPageController {
         this.messages.error('Invalid user data received');
         return AuthOutcome.failed;
       }
-      const error = result.error;
-      this.messages.error(error === undefined || error === null ? 'Login failed' : jsonText(error));
+      this.messages.error(serviceText(result.error, 'Login failed'));
       return AuthOutcome.failed;
     } catch (e) {
       debugLog(`Login error: ${errorText(e)}`);

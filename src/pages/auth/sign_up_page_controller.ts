@@ -2,7 +2,7 @@
 import { ApiEndpoints, post } from '../../constants/api_constants';
 import { errorText } from '../../constants/error_markers';
 import { TextController } from '../../components/text_controller';
-import { AuthSession, jsonText } from '../../services/auth_session';
+import { AuthSession } from '../../services/auth_session';
 import { DeviceIdentity } from '../../services/device_identity';
 import { FirebaseService } from '../../services/firebase_service';
 import { SystemSettings } from '../../services/system_settings';
@@ -12,6 +12,7 @@ import {
   AuthOutcome,
   messageBars,
   rootAuthNavigation,
+  serviceText,
   type AuthMessages,
   type AuthNavigation,
 } from './auth_outcome';
@@ -136,10 +137,7 @@ export class SignUpPageController {
       }
       if (result.status === false) {
         this.set({ loading: false });
-        const error = result.error;
-        this.messages.error(
-          error === undefined || error === null ? 'Registration failed' : jsonText(error),
-        );
+        this.messages.error(serviceText(result.error, 'Registration failed'));
         return AuthOutcome.failed;
       }
       // Created and signed in at once; the loader stays while the page is replaced.
