@@ -5,17 +5,9 @@ import type { VideoPlayer as ExpoPlayer, VideoSourceObject } from 'expo-video';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { reportPictureInPictureMode } from '../picture_in_picture/mode_events';
-import { clampVolume, initialVideoPlayerState, mutedPatch } from './initial_state';
+import { MediaPlayerBase } from './media_player';
 import { videoSourceKind } from './source_kind';
-import { StateStore } from './store';
-import type {
-  VideoPlayer,
-  VideoPlayerEvent,
-  VideoPlayerState,
-  VideoSource,
-  VideoViewProps,
-  VideoViewTarget,
-} from './types';
+import type { VideoPlayer, VideoSource, VideoViewProps, VideoViewTarget } from './types';
 
 const INIT_TIMEOUT_MS = 30_000;
 
@@ -23,15 +15,13 @@ const INIT_TIMEOUT_MS = 30_000;
 const durationMsOf = (seconds: number) =>
   Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
 
-class NativeVideoPlayer implements VideoPlayer {
-  readonly store = new StateStore<VideoPlayerState, VideoPlayerEvent>(initialVideoPlayerState);
-  readonly viewLink: { current: VideoViewTarget | null } = { current: null };
+class NativeVideoPlayer extends MediaPlayerBase implements VideoPlayer {
   readonly expo: ExpoPlayer;
   private subscriptions: { remove(): void }[] = [];
   private initialising: Promise<void> | undefined;
-  disposed = false;
 
   constructor(readonly source: VideoSource) {
+    super();
     // Nothing is fetched before initialise.
     this.expo = createExpoPlayer(null);
     this.expo.timeUpdateEventInterval = 0.5;
@@ -73,9 +63,9 @@ class NativeVideoPlayer implements VideoPlayer {
     ];
   }
 
-  getState = () => this.store.get();
-  subscribe = (onChange: () => void) => this.store.subscribe(onChange);
-  onEvent = (listener: (event: VideoPlayerEvent) => void) => this.store.onEvent(listener);
+  protected get media() {
+    return this.expo;
+  }
 
   initialize(): Promise<void> {
     if (this.disposed) return Promise.reject(new Error('Player was disposed'));
@@ -135,28 +125,8 @@ class NativeVideoPlayer implements VideoPlayer {
     if (!this.disposed) this.expo.pause();
   }
 
-  async seekTo(positionMs: number): Promise<void> {
-    if (!this.disposed) this.expo.currentTime = positionMs / 1000;
-  }
-
   currentPositionMs(): number {
     return this.disposed ? this.store.get().positionMs : Math.round(this.expo.currentTime * 1000);
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    if (!this.disposed) this.expo.volume = clampVolume(volume);
-  }
-
-  async setLooping(looping: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.expo.loop = looping;
-    this.store.update({ looping });
-  }
-
-  async setMuted(muted: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.expo.muted = muted;
-    this.store.update(mutedPatch(muted));
   }
 
   async dispose(): Promise<void> {

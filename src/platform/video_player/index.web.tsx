@@ -3,37 +3,27 @@
 // with the first initialise, never with the first screen.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { clampVolume, initialVideoPlayerState, mutedPatch } from './initial_state';
-import { StateStore } from './store';
-import type {
-  VideoPlayer,
-  VideoPlayerEvent,
-  VideoPlayerState,
-  VideoSource,
-  VideoViewProps,
-  VideoViewTarget,
-} from './types';
+import { MediaPlayerBase } from './media_player';
+import type { VideoPlayer, VideoSource, VideoViewProps, VideoViewTarget } from './types';
 import { UnmuteButton } from './unmute_button.web';
 
 type Engine = import('./web_engine.web').WebEngine;
 
-class WebVideoPlayer implements VideoPlayer {
-  readonly store = new StateStore<VideoPlayerState, VideoPlayerEvent>(initialVideoPlayerState);
+class WebVideoPlayer extends MediaPlayerBase implements VideoPlayer {
   readonly video: HTMLVideoElement;
-  readonly viewLink: { current: VideoViewTarget | null } = { current: null };
   private engine: Promise<Engine> | undefined;
-  disposed = false;
 
   constructor(readonly source: VideoSource) {
+    super();
     this.video = document.createElement('video');
     this.video.playsInline = true;
     this.video.preload = 'auto';
     Object.assign(this.video.style, { width: '100%', height: '100%', background: '#000' });
   }
 
-  getState = () => this.store.get();
-  subscribe = (onChange: () => void) => this.store.subscribe(onChange);
-  onEvent = (listener: (event: VideoPlayerEvent) => void) => this.store.onEvent(listener);
+  protected get media() {
+    return this.video;
+  }
 
   private load(): Promise<Engine> {
     this.engine ??= import('./web_engine.web').then(
@@ -64,28 +54,8 @@ class WebVideoPlayer implements VideoPlayer {
     if (!this.disposed) this.video.pause();
   }
 
-  async seekTo(positionMs: number): Promise<void> {
-    if (!this.disposed) this.video.currentTime = positionMs / 1000;
-  }
-
   currentPositionMs(): number {
     return Math.round(this.video.currentTime * 1000);
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    if (!this.disposed) this.video.volume = clampVolume(volume);
-  }
-
-  async setLooping(looping: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.video.loop = looping;
-    this.store.update({ looping });
-  }
-
-  async setMuted(muted: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.video.muted = muted;
-    this.store.update(mutedPatch(muted));
   }
 
   /** Shows the element in a view; the returned function takes it out again. */
