@@ -20,10 +20,6 @@ const DASH_FILE = /^(?:manifest\.mpd|init-\d+\.m4s|chunk-\d+-\d{3}\.m4s)$/;
 const notFound = (reply: FastifyReply) =>
   reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
 
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 /** The sample media under one prefix: a live-like HLS stream per name, the MP4, the DASH files. */
 function mediaUnder(app: FastifyInstance, renditions: readonly Rendition[]) {
   const byName = new Map(renditions.map((r) => [r.name, r]));
@@ -82,7 +78,7 @@ export const mediaRoutes: RouteModule = (app, ctx: ServiceContext) => {
   void app.register(
     async (guarded) => {
       guarded.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-        if (!ctx.isWebSitePage(single(request.headers.referer))) {
+        if (!ctx.isWebSitePage(request.headers.referer)) {
           return reply.code(403).type('text/plain; charset=utf-8').send(STREAM_REFUSED);
         }
       });
