@@ -13,8 +13,6 @@ export interface FacebookBannerWidgetProps {
   bannerSize?: BannerSize;
 }
 
-const _adHeight = 90;
-
 export function FacebookBannerWidget({
   placementId,
   bannerSize = facebookBannerSize,
@@ -54,7 +52,7 @@ export function FacebookBannerWidget({
 const styles = StyleSheet.create({
   strip: {
     alignSelf: 'stretch',
-    height: _adHeight,
+    height: facebookBannerSize.height,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
