@@ -66,10 +66,9 @@ it('TV: Select on the focused slide opens its banner', async () => {
   isTvDevice.value = true;
   await renderHome();
   const slide = screen.getByTestId('slider-slide-2');
-  await act(async () => {
-    fireEvent(slide, 'focus');
-    fireEvent.press(slide);
-  });
+  // Each event runs in its own act; an unawaited one would overlap the next.
+  await fireEvent(slide, 'focus');
+  await fireEvent.press(slide);
   await screen.findByTestId('player');
   expect(tabRoutes()).toEqual(['Home', 'WebViewExternalPlayer']);
 });
@@ -77,10 +76,8 @@ it('TV: Select on the focused slide opens its banner', async () => {
 it('a native banner opens the link player on the root, once for a double tap', async () => {
   await renderHome();
   const button = screen.getByTestId('slider-watch-now-0');
-  await act(async () => {
-    fireEvent.press(button);
-    fireEvent.press(button);
-  });
+  await fireEvent.press(button);
+  await fireEvent.press(button);
   await screen.findByTestId('player');
   expect(rootRoutes()).toEqual(['MainNavigationScreen', 'NativeLinkPlayer']);
   expect(appNavigatorKey.getCurrentRoute()?.params).toEqual({
@@ -91,9 +88,7 @@ it('a native banner opens the link player on the root, once for a double tap', a
 
 it('an in-build web player banner goes on the root; one without an opening type stays in the tab', async () => {
   await renderHome();
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('slider-watch-now-1'));
-  });
+  await fireEvent.press(screen.getByTestId('slider-watch-now-1'));
   await screen.findByTestId('player');
   expect(rootRoutes()).toEqual(['MainNavigationScreen', 'WebViewExternalPlayer']);
   expect(appNavigatorKey.getCurrentRoute()?.params).toEqual({
@@ -103,10 +98,8 @@ it('an in-build web player banner goes on the root; one without an opening type 
   await act(async () => appNavigatorKey.goBack());
 
   // Past the guard against a second tap.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 650));
-    fireEvent.press(screen.getByTestId('slider-watch-now-2'));
-  });
+  await act(() => new Promise((r) => setTimeout(r, 650)));
+  await fireEvent.press(screen.getByTestId('slider-watch-now-2'));
   await screen.findByTestId('player');
   expect(rootRoutes()).toEqual(['MainNavigationScreen']);
   expect(tabRoutes()).toEqual(['Home', 'WebViewExternalPlayer']);
