@@ -20,6 +20,7 @@ import { jsonText, user } from '../../services/auth_session';
 import type { FocusNodeRef } from '../../utils/focus_node_util';
 import {
   ManageActiveDevicesController,
+  defaultMaxDevices,
   type ConfirmLogout,
 } from './manage_active_devices_sheet_controller';
 import { MyFocus } from './my_focus';
@@ -221,7 +222,7 @@ export function ManageActiveDevicesSheet({
           </Text>
           <Text style={styles.explain}>
             {'Your Corvat subscription allows a maximum of '}
-            <Text style={styles.explainStrong}>{`${state._maxDevices} active devices`}</Text>
+            <Text style={styles.explainStrong}>{`${defaultMaxDevices} active devices`}</Text>
             {' logged in at any time. Remove a device to free up a slot.'}
           </Text>
         </View>

@@ -14,7 +14,6 @@ export interface ManageActiveDevicesState {
   readonly _busy: boolean;
   readonly _error: string | undefined;
   readonly _devices: readonly AuthDevice[];
-  readonly _maxDevices: number;
 }
 
 /** Asks the user whether to sign `device` out; true only for a clear yes. */
@@ -26,7 +25,6 @@ export class ManageActiveDevicesController {
     _busy: false,
     _error: undefined,
     _devices: [],
-    _maxDevices: defaultMaxDevices,
   });
   disposed = false;
 
@@ -46,7 +44,7 @@ export class ManageActiveDevicesController {
     try {
       const devices = await DeviceSessionService.fetchDevices();
       if (this.disposed) return;
-      this.set({ _devices: devices, _maxDevices: defaultMaxDevices, _loading: false });
+      this.set({ _devices: devices, _loading: false });
     } catch {
       if (this.disposed) return;
       // The service's own text stays out of the sheet.
