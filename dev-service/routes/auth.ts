@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import {
   findUserByEmail,
+  findUserById,
   findUserByReferralCode,
   findUserByUsername,
   insertUser,
@@ -197,8 +198,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
       }
       throw err;
     }
-    const user = findUserByEmail(ctx.db, email)!;
-    if (user.id !== id) throw new Error('The new account could not be read back.');
+    const user = findUserById(ctx.db, id);
+    if (!user) throw new Error('The new account could not be read back.');
     if (verificationRequired) {
       mailVerificationCode(ctx, user);
       return {
