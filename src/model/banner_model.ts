@@ -9,17 +9,11 @@ import {
   resolvedProgramStreamUrl,
 } from '../utils/opening_type';
 import { UnreadableRecordError } from './program';
+import { textOrNull } from './strict_fields';
 
 function textOr(json: JsonMap, key: string, fallback: string): string {
   const v = json[key];
   return v === undefined || v === null ? fallback : jsonText(v);
-}
-
-function textOrNull(json: JsonMap, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new UnreadableRecordError(`"${key}" is not text`);
-  return v;
 }
 
 export class BannerModel {

@@ -6,20 +6,7 @@ import { isJsonMap, jsonText, type JsonMap } from '../services/auth_session';
 import { tryParseInt } from '../services/system_settings';
 import { colorFromHex, type Color } from '../utils/colors';
 import { UnreadableRecordError } from './program';
-
-function requiredText(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new UnreadableRecordError(`"${key}" is not text`);
-  return v;
-}
-
-/** Text, null or missing; anything else is a malformed record. */
-function textOrNull(json: JsonMap, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new UnreadableRecordError(`"${key}" is neither text nor null`);
-  return v;
-}
+import { requiredText, textOrNull } from './strict_fields';
 
 export class Subcategory {
   readonly id: number;
