@@ -96,6 +96,9 @@ function useValue<T>(source: { value: T; subscribe(l: () => void): () => void })
   return useSyncExternalStore(source.subscribe, () => source.value);
 }
 
+// Stable across renders, so a missing player never resubscribes the store.
+const noSource = { subscribe: () => () => undefined, getState: () => undefined };
+
 function lifecycleOf(state: string): AppLifecycleState {
   if (state === 'active') return 'resumed';
   if (state === 'background') return 'paused';
@@ -177,11 +180,7 @@ function LiveArea({
   playPauseNode: RefObject<FocusNode | null>;
   onPlayPauseFocus: (focused: boolean) => void;
 }) {
-  const noPlayer = {
-    subscribe: () => () => undefined,
-    getState: () => undefined,
-  };
-  const source = player ?? noPlayer;
+  const source = player ?? noSource;
   const video = useSyncExternalStore(source.subscribe, source.getState);
   const mark = inPip ? null : <AppMark />;
   if (!player || !video?.initialised || video.error !== undefined) {
@@ -242,8 +241,7 @@ function YoutubeArea({
   yt: YoutubeController | undefined;
   firstFocus: boolean;
 }) {
-  const none = { subscribe: () => () => undefined, getState: () => undefined };
-  const source = yt ?? none;
+  const source = yt ?? noSource;
   const ytState = useSyncExternalStore(source.subscribe, source.getState);
   if (!yt) {
     return (
