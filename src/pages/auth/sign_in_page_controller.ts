@@ -25,8 +25,6 @@ export class SignInPageController {
   readonly email = new TextController();
   readonly password = new TextController();
   private readonly store = observableValue<SignInPageState>({ obscure: true, loading: false });
-  /** The push token of the last attempt. */
-  pushToken: string | undefined;
   disposed = false;
   /** What the running attempt sent, whatever is typed meanwhile. */
   private attempt = { email: '', password: '' };
@@ -77,12 +75,12 @@ export class SignInPageController {
   async login(email: string, password: string): Promise<AuthOutcome> {
     try {
       const device = await DeviceIdentity.authFields();
-      this.pushToken = await FirebaseService.getToken();
+      const pushToken = await FirebaseService.getToken();
       const result = await post('auth/login', {
         email,
         password,
         // The service wants the field present; a blank stands for "no token".
-        device_push_token: this.pushToken ?? ' ',
+        device_push_token: pushToken ?? ' ',
         ...device,
       });
       if (result.interneterror === true) {

@@ -39,7 +39,6 @@ export class SignUpPageController {
     loading: false,
     countryForStates: '',
   });
-  pushToken: string | undefined;
   disposed = false;
   /** Covers the whole attempt, from the first wait to the answer. */
   private busy = false;
@@ -103,7 +102,7 @@ export class SignUpPageController {
       return AuthOutcome.failed;
     }
     try {
-      this.pushToken = await FirebaseService.getToken();
+      const pushToken = await FirebaseService.getToken();
       const device = await DeviceIdentity.authFields();
       const email = this.email.text;
       const password = this.password.text;
@@ -118,7 +117,7 @@ export class SignUpPageController {
         password,
         role: 'SUBSCRIBER',
         email,
-        device_push_token: this.pushToken ?? '',
+        device_push_token: pushToken ?? '',
         ...(SystemSettings.referralEnabled && referral !== '' ? { referral_code: referral } : {}),
         ...device,
       };
