@@ -1,27 +1,19 @@
 // The category rows of the Home tab: loading the catalogue once, what the
 // section shows meanwhile, and the sizes of rows and cards per screen class.
-import { apiBaseUrl } from '../constants/build_settings';
-import { requestTimeoutMs } from '../constants/api_constants';
 import { Category } from '../model/category';
-import { http } from '../platform/http';
 import { isJsonMap } from '../services/auth_session';
+import { publicGet } from '../services/public_get';
 import { debugLog } from '../utils/debug_log';
 import { earlyLoad } from '../utils/early_load';
-import { decodeUtf8 } from '../utils/utf8';
 
 export const categoriesLoadError = 'Unable to load categories. Please try again.';
 
 /** The catalogue, or an Error carrying `categoriesLoadError`. No session token: it is public. */
 export async function fetchCategories(): Promise<Category[]> {
   try {
-    const response = await http.send({
-      method: 'GET',
-      url: `${apiBaseUrl}channels/categories`,
-      headers: { Accept: 'application/json' },
-      timeoutMs: requestTimeoutMs,
-    });
+    const response = await publicGet('channels/categories');
     if (response.status !== 200) throw new Error(`status ${response.status}`);
-    const body: unknown = JSON.parse(decodeUtf8(response.body));
+    const body = response.json();
     if (!isJsonMap(body)) throw new TypeError('body is not an object');
     const data = body.data ?? [];
     if (!Array.isArray(data)) throw new TypeError('"data" is not a list');

@@ -2,21 +2,20 @@
 // subscription and device check with its dialogs, the interstitial preload,
 // keep-awake for the screen's lifetime, and the service's popup once per run.
 import { Ads } from '../constants/ads/ads';
-import { get, requestTimeoutMs, type ApiResult } from '../constants/api_constants';
-import { apiBaseUrl, webSiteBaseUrl } from '../constants/build_settings';
+import { get, type ApiResult } from '../constants/api_constants';
+import { webSiteBaseUrl } from '../constants/build_settings';
 import { errorText } from '../constants/error_markers';
 import { replaceWholeStack } from '../navigation/app_navigator';
-import { http } from '../platform/http';
 import { keepAwake } from '../platform/keep_awake';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthSession, isJsonMap, jsonText, type JsonMap } from '../services/auth_session';
 import { bannersEarly } from '../services/banner_service';
 import { ChannelAccess } from '../services/channel_access';
+import { publicGet } from '../services/public_get';
 import { refreshSubscriptionStatus } from '../services/subscription_status';
 import { debugLog } from '../utils/debug_log';
 import { earlyLoad } from '../utils/early_load';
 import { observableValue, type Listener } from '../utils/observable';
-import { decodeUtf8 } from '../utils/utf8';
 import { categoriesEarly } from './home_categories_controller';
 
 // Begun by the loader once the start-up load is done (the session is settled),
@@ -88,16 +87,10 @@ export async function leaveAfterSignedInElsewhere(fallbackReset: () => void): Pr
   if (!replaceWholeStack('WelcomePage')) fallbackReset();
 }
 
-/** Plain GET without the session token: the popup is the same for everyone. */
 async function fetchPopupData(): Promise<JsonMap | undefined> {
-  const response = await http.send({
-    method: 'GET',
-    url: `${apiBaseUrl}popup`,
-    headers: { Accept: 'application/json' },
-    timeoutMs: requestTimeoutMs,
-  });
+  const response = await publicGet('popup');
   if (response.status !== 200) return undefined;
-  const body: unknown = JSON.parse(decodeUtf8(response.body));
+  const body = response.json();
   if (!isJsonMap(body) || body.status !== true) return undefined;
   const data = body.data;
   if (data === undefined || data === null) return undefined;

@@ -1,13 +1,10 @@
 // The carousel's banners: a plain request without the session token, since
 // they are the same for everyone.
-import { requestTimeoutMs } from '../constants/api_constants';
-import { apiBaseUrl } from '../constants/build_settings';
 import { BannerModel } from '../model/banner_model';
-import { http } from '../platform/http';
 import { debugLog } from '../utils/debug_log';
 import { earlyLoad } from '../utils/early_load';
-import { decodeUtf8 } from '../utils/utf8';
 import { isJsonMap } from './auth_session';
+import { publicGet } from './public_get';
 
 export const bannersFailed = 'Unable to load banners';
 
@@ -15,14 +12,9 @@ export class BannerService {
   /** The active banners that have a picture, in the service's order. */
   static async fetch(): Promise<BannerModel[]> {
     try {
-      const response = await http.send({
-        method: 'GET',
-        url: `${apiBaseUrl}banners`,
-        headers: { Accept: 'application/json' },
-        timeoutMs: requestTimeoutMs,
-      });
+      const response = await publicGet('banners');
       if (response.status !== 200) throw new Error(`status ${response.status}`);
-      const body: unknown = JSON.parse(decodeUtf8(response.body));
+      const body = response.json();
       if (!isJsonMap(body) || body.status !== true || !Array.isArray(body.data)) {
         throw new TypeError('not a banner list');
       }
