@@ -25,6 +25,7 @@ import { createYoutubeController } from '../platform/youtube_player';
 import type { YoutubeController } from '../platform/youtube_player/types';
 import { jsonText, user, type JsonMap } from '../services/auth_session';
 import { ChannelAccess, type NearestNavigator } from '../services/channel_access';
+import { noValidStreamLink, noValidWebLink } from '../services/channel_address';
 import { fetchChannelDetail, postChannelView } from '../services/channel_detail';
 import { countChannelOpening, InterstitialAdCounter } from '../services/interstitial_counter';
 import { openInBuildExternalPlayer } from '../services/link_players';
@@ -42,8 +43,9 @@ import {
 export const invalidStreamText = 'Video link is missing or invalid for this channel.';
 export const streamNotWorkingText = 'Video link is not Working on this device';
 export const invalidYoutubeText = 'YouTube / channel link is missing or invalid.';
-export const chipNoWebLinkText = 'This channel has no valid web link.';
-export const chipNoStreamLinkText = 'This channel has no valid stream link.';
+// A chip's link fails as an address's does.
+export const chipNoWebLinkText = noValidWebLink;
+export const chipNoStreamLinkText = noValidStreamLink;
 export const relatedNoWebLinkText = 'This related channel has no valid web link.';
 export const relatedNoStreamLinkText = 'This related channel has no valid stream link.';
 export const relatedFailedText = 'Unable to open this channel. Please try again.';
