@@ -2,17 +2,17 @@
 // build: by pointer at phone size, by remote in TV mode.
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
+import {
+  baseUrl,
+  expectAccessible,
+  focused,
+  forgetRequests,
+  seenRequests,
+  shot,
+  sizes,
+} from './support';
 
 const demo = { email: 'demo@corvat.tv', unverified: 'new@corvat.tv', password: 'demo1234' };
-
-/** The test id of the focused element, or its tag when it has none. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
-  });
-}
 
 async function open(page: Page, path: string, testId: string): Promise<void> {
   await page.goto(`${baseUrl()}${path}`);

@@ -3,17 +3,9 @@
 // again after a reload.
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl, expectAccessible, shot, sizes } from './support';
+import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
-
-/** The test id of the focused element, or its tag when it has none. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
-  });
-}
 
 async function press(page: Page, key: string, expected: string): Promise<void> {
   await page.keyboard.press(key);

@@ -3,7 +3,15 @@
 // TV remote's keys.
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
+import {
+  baseUrl,
+  expectAccessible,
+  focused,
+  forgetRequests,
+  seenRequests,
+  shot,
+  sizes,
+} from './support';
 
 const SHOWCASE = 'Meridian News 24';
 const SUBSCRIBERS_ONLY = 'Capital Desk';
@@ -92,14 +100,6 @@ async function isPaused(page: Page): Promise<boolean> {
     .locator('video')
     .first()
     .evaluate((v: HTMLVideoElement) => v.paused);
-}
-
-/** The test id of the focused element, or its tag when it has none. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
-  });
 }
 
 /** From play/pause: down to the link chips, left to the first, up to the full-screen button. */

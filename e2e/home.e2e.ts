@@ -3,7 +3,15 @@
 // request with ads off, and the TV layout with its exit question.
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
+import {
+  baseUrl,
+  expectAccessible,
+  expectPicturesLoaded,
+  forgetRequests,
+  seenRequests,
+  shot,
+  sizes,
+} from './support';
 
 const demo = { free: 'free@corvat.tv', subscriber: 'demo@corvat.tv', password: 'demo1234' };
 
@@ -27,25 +35,6 @@ async function setAds(page: Page, configuredNetwork: string): Promise<void> {
     data: { ads: { configured_network: configuredNetwork } },
   });
   expect(res.ok()).toBe(true);
-}
-
-/** Every picture in the carousel and the first row has arrived and decoded. */
-async function expectPicturesLoaded(page: Page): Promise<void> {
-  for (const area of [carousel(page), rows(page).first()]) {
-    const pictures = area.locator('img');
-    await expect.poll(() => pictures.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect
-      .poll(
-        () =>
-          pictures.evaluateAll((imgs) =>
-            imgs.every(
-              (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
-            ),
-          ),
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-  }
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
@@ -85,7 +74,7 @@ for (const size of widths) {
     await openHome(page);
     await expect(carousel(page)).toBeVisible();
     expect(await rows(page).count()).toBeGreaterThan(1);
-    await expectPicturesLoaded(page);
+    for (const area of [carousel(page), rows(page).first()]) await expectPicturesLoaded(area);
     const box = await carousel(page).boundingBox();
     const page_ = await page.getByTestId('page-Home').boundingBox();
     console.log(

@@ -3,7 +3,15 @@
 // TV slide that holds still while it has the focus.
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
+import {
+  baseUrl,
+  expectAccessible,
+  expectPicturesLoaded,
+  forgetRequests,
+  seenRequests,
+  shot,
+  sizes,
+} from './support';
 
 const carousel = (page: Page) => page.getByTestId('slider-carousel');
 
@@ -11,19 +19,6 @@ async function openHome(page: Page, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/${query}`);
   await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
   await expect(carousel(page)).toBeVisible({ timeout: 15_000 });
-}
-
-/** Every banner picture the carousel has drawn so far has loaded. */
-async function expectPicturesLoaded(page: Page): Promise<void> {
-  const pictures = carousel(page).locator('img');
-  await expect.poll(() => pictures.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  await expect
-    .poll(
-      () =>
-        pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
 }
 
 /** The pager's horizontal offset, in pages. */
@@ -83,7 +78,7 @@ test.describe('home carousel', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await forgetRequests(page);
     await openHome(page);
-    await expectPicturesLoaded(page);
+    await expectPicturesLoaded(carousel(page));
     const first = page.getByTestId('slider-watch-now-0');
     await expect(first).toHaveText('Watch Live');
     await expectAccessible(page, 'home carousel (phone)');
@@ -147,14 +142,14 @@ test.describe('home carousel', () => {
   test('autoplay moves on by itself; tablet and wide layouts', async ({ page }) => {
     await page.setViewportSize({ width: 768, height: 1024 });
     await openHome(page);
-    await expectPicturesLoaded(page);
+    await expectPicturesLoaded(carousel(page));
     await expect.poll(() => pagerPosition(page), { timeout: 8000 }).toBeCloseTo(1, 2);
     await expectAccessible(page, 'home carousel (tablet)');
     await shot(page, 'home-carousel-768');
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect(carousel(page)).toBeVisible();
-    await expectPicturesLoaded(page);
+    await expectPicturesLoaded(carousel(page));
     await shot(page, 'home-carousel-1280');
   });
 

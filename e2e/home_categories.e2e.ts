@@ -3,7 +3,7 @@
 // moving between cards and rows.
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl, expectAccessible, shot, sizes } from './support';
+import { baseUrl, expectAccessible, expectPicturesLoaded, shot, sizes } from './support';
 
 const rows = (page: Page) => page.locator('[data-testid^="category-row-"]');
 const card = (page: Page, title: string) =>
@@ -13,23 +13,6 @@ async function openHome(page: Page, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/${query}`);
   await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
-}
-
-/** Every picture drawn in the first row has arrived and decoded. */
-async function expectRowPicturesLoaded(page: Page): Promise<void> {
-  const pictures = rows(page).first().locator('img');
-  await expect.poll(() => pictures.count(), { timeout: 10_000 }).toBeGreaterThan(1);
-  await expect
-    .poll(
-      () =>
-        pictures.evaluateAll((imgs) =>
-          imgs.every(
-            (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
-          ),
-        ),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
 }
 
 async function subcategoryId(page: Page, title: string): Promise<string> {
@@ -54,7 +37,7 @@ for (const size of widths) {
       await expect(page.getByText('Live TV', { exact: true })).toBeVisible();
       // A category without subcategories has no row.
       await expect(page.getByText('Coming Soon')).toHaveCount(0);
-      await expectRowPicturesLoaded(page);
+      await expectPicturesLoaded(rows(page).first(), 2);
       // No picture: the card keeps its gradient; badges show their tags.
       await expect(card(page, 'Entertainment').getByTestId('card-placeholder')).toBeVisible();
       await expect(card(page, 'Entertainment').locator('img')).toHaveCount(0);

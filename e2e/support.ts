@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const baseUrl = (): string => {
   const url = process.env.E2E_BASE_URL;
@@ -37,6 +37,31 @@ export async function slowPermissionAnswer(page: Page, ms: number): Promise<void
       Object.defineProperty(Notification, 'requestPermission', { value: answer });
     }
   }, ms);
+}
+
+/** The test id (or tag) of whatever holds the keyboard focus. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
+  });
+}
+
+/** At least `atLeast` pictures are drawn in `area`, and every one has arrived and decoded. */
+export async function expectPicturesLoaded(area: Locator, atLeast = 1): Promise<void> {
+  const pictures = area.locator('img');
+  await expect.poll(() => pictures.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(atLeast);
+  await expect
+    .poll(
+      () =>
+        pictures.evaluateAll((imgs) =>
+          imgs.every(
+            (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -2,17 +2,9 @@
 // every step checked by where the focus is.
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl, expectAccessible, shot, sizes } from './support';
+import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 const fullHd = { width: 1920, height: 1080 } as const;
-
-/** The test id of the focused element, or its tag when it has none. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? '';
-  });
-}
 
 async function press(page: Page, key: string, expected: string): Promise<void> {
   await page.keyboard.press(key);
