@@ -6,11 +6,7 @@ import type { AuthMessages, AuthNavigation } from './auth_outcome';
 
 /** Form fields in the order they were sent. */
 export function formFields(body: string): [string, string][] {
-  if (body === '') return [];
-  return body.split('&').map((pair) => {
-    const [k, v = ''] = pair.split('=').map((p) => decodeURIComponent(p.replace(/\+/g, ' ')));
-    return [k, v];
-  });
+  return [...new URLSearchParams(body)];
 }
 
 export const json = (body: object, status = 200): Answer => ({
