@@ -15,7 +15,20 @@ import { MainNavigationScreen } from './main_navigation_screen';
 import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
 import { mainNavigationRoutes } from './navigation/addresses';
 import { dispatchBack } from './navigation/back_action';
-import { lazyScreen } from './navigation/lazy_screen';
+import {
+  ChannelCommentBox,
+  Forgotpassword,
+  Mainpage2,
+  NativeLinkPlayer,
+  OtpVerificationScreen,
+  ProgramDetailVideoScreen,
+  ProgramListScreen,
+  SignInPage,
+  SignUpPage,
+  SubscriptionPlaceholder,
+  WebViewExternalPlayer,
+  WelcomePage,
+} from './navigation/lazy_screens';
 import { beginLinkingProcess, linking } from './navigation/linking';
 import { PlaceholderDetailPage } from './pages/tab_placeholder_pages';
 import { Splash, beginLoaderProcess } from './pages/splash';
@@ -70,36 +83,6 @@ const theme: Theme = {
     border: baseColor,
   },
 };
-
-// Screens off the start path are fetched when first opened.
-const SignInPage = lazyScreen(() => import('./pages/auth/sign_in_page').then((m) => m.SignInPage));
-const SignUpPage = lazyScreen(() => import('./pages/auth/sign_up_page').then((m) => m.SignUpPage));
-const OtpVerificationScreen = lazyScreen(() =>
-  import('./pages/auth/otp_verification_screen').then((m) => m.OtpVerificationScreen),
-);
-const Forgotpassword = lazyScreen(() =>
-  import('./pages/auth/forgot_password').then((m) => m.Forgotpassword),
-);
-const WelcomePage = lazyScreen(() => import('./pages/welcome_page').then((m) => m.WelcomePage));
-const Mainpage2 = lazyScreen(() => import('./pages/welcome_page').then((m) => m.Mainpage2));
-const SubscriptionPlaceholder = lazyScreen(() =>
-  import('./pages/placeholder_page').then((m) => m.SubscriptionPlaceholder),
-);
-const NativeLinkPlayer = lazyScreen(() =>
-  import('./pages/native_link_player').then((m) => m.NativeLinkPlayer),
-);
-const WebViewExternalPlayer = lazyScreen(() =>
-  import('./pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
-);
-const ProgramDetailVideoScreen = lazyScreen(() =>
-  import('./pages/program_detail_video_screen').then((m) => m.ProgramDetailVideoScreen),
-);
-const ChannelCommentBox = lazyScreen(() =>
-  import('./pages/channel_comment_box').then((m) => m.ChannelCommentBox),
-);
-const ProgramListScreen = lazyScreen(() =>
-  import('./pages/program_list_placeholder').then((m) => m.ProgramListScreen),
-);
 
 /** Every root screen is the page's main region; the main navigation draws its own. */
 function rootScreenLayout({

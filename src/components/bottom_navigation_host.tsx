@@ -9,20 +9,12 @@ import { baseColor } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
 import { BottomNavigationHostController } from '../navigation/bottom_navigation_host_controller';
 import { mainTabs, type MainTab } from '../navigation/main_tabs';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { ProgramListScreen, SignUpPage, WebViewExternalPlayer } from '../navigation/lazy_screens';
 import { PlaceholderDetailPage } from '../pages/tab_placeholder_pages';
 import { AppIcon } from './icons';
 import { MainRegion } from './main_region';
 
 const Tab = createBottomTabNavigator();
-
-const SignUpPage = lazyScreen(() => import('../pages/auth/sign_up_page').then((m) => m.SignUpPage));
-const WebViewExternalPlayer = lazyScreen(() =>
-  import('../pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
-);
-const ProgramListScreen = lazyScreen(() =>
-  import('../pages/program_list_placeholder').then((m) => m.ProgramListScreen),
-);
 
 function makeTabStack(tab: MainTab) {
   const Stack = createNativeStackNavigator<TabStackParamList>();

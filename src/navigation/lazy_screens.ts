@@ -1,0 +1,39 @@
+// Screens off the start path, fetched when first opened. One wrapper per
+// screen, shared by the root and the tab stacks, so code fetched for one shows
+// at once in the other.
+import { lazyScreen } from './lazy_screen';
+
+export const SignInPage = lazyScreen(() =>
+  import('../pages/auth/sign_in_page').then((m) => m.SignInPage),
+);
+export const SignUpPage = lazyScreen(() =>
+  import('../pages/auth/sign_up_page').then((m) => m.SignUpPage),
+);
+export const OtpVerificationScreen = lazyScreen(() =>
+  import('../pages/auth/otp_verification_screen').then((m) => m.OtpVerificationScreen),
+);
+export const Forgotpassword = lazyScreen(() =>
+  import('../pages/auth/forgot_password').then((m) => m.Forgotpassword),
+);
+export const WelcomePage = lazyScreen(() =>
+  import('../pages/welcome_page').then((m) => m.WelcomePage),
+);
+export const Mainpage2 = lazyScreen(() => import('../pages/welcome_page').then((m) => m.Mainpage2));
+export const SubscriptionPlaceholder = lazyScreen(() =>
+  import('../pages/placeholder_page').then((m) => m.SubscriptionPlaceholder),
+);
+export const NativeLinkPlayer = lazyScreen(() =>
+  import('../pages/native_link_player').then((m) => m.NativeLinkPlayer),
+);
+export const WebViewExternalPlayer = lazyScreen(() =>
+  import('../pages/web_view_external_player').then((m) => m.WebViewExternalPlayer),
+);
+export const ProgramDetailVideoScreen = lazyScreen(() =>
+  import('../pages/program_detail_video_screen').then((m) => m.ProgramDetailVideoScreen),
+);
+export const ChannelCommentBox = lazyScreen(() =>
+  import('../pages/channel_comment_box').then((m) => m.ChannelCommentBox),
+);
+export const ProgramListScreen = lazyScreen(() =>
+  import('../pages/program_list_placeholder').then((m) => m.ProgramListScreen),
+);
