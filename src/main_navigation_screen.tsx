@@ -9,8 +9,6 @@ import { mulishFont } from './constants/fonts';
 import { baseColor } from './constants/text_styles';
 import { wideLayoutMinWidth } from './navigation/linking';
 
-export { wideLayoutMinWidth };
-
 export function MainNavigationScreen() {
   const { width } = useWindowDimensions();
   const wide = width >= wideLayoutMinWidth;
