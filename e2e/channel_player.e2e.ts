@@ -6,6 +6,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import {
   baseUrl,
   expectAccessible,
+  expectPlaying,
   focused,
   forgetRequests,
   seenRequests,
@@ -78,21 +79,6 @@ async function viewReports(page: Page, id: number): Promise<number> {
   return (await seenRequests(page)).filter(
     (r) => r.method === 'POST' && r.path === `channels/${id}/view`,
   ).length;
-}
-
-async function currentTime(page: Page): Promise<number> {
-  return page
-    .locator('video')
-    .first()
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-/** The one video plays: its position moves on by at least a second. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect(page.locator('video')).toHaveCount(1, { timeout: 15_000 });
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
-  const first = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(first + 1);
 }
 
 async function isPaused(page: Page): Promise<boolean> {

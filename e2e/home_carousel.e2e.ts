@@ -7,6 +7,7 @@ import {
   baseUrl,
   expectAccessible,
   expectPicturesLoaded,
+  expectPlaying,
   forgetRequests,
   seenRequests,
   shot,
@@ -34,17 +35,6 @@ function pagerPosition(page: Page): Promise<number> {
     const pageWidth = first.offsetWidth;
     return scroller.scrollLeft / pageWidth;
   });
-}
-
-async function currentTime(page: Page): Promise<number> {
-  return page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-async function expectPlaying(page: Page): Promise<void> {
-  await expect(page.locator('video')).toHaveCount(1, { timeout: 15_000 });
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
-  const first = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(first + 1);
 }
 
 /** The bottom bar is what a tap in its middle would reach: nothing covers it. */

@@ -2,7 +2,7 @@
 // service's own sample media.
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { baseUrl, expectAccessible, shot, sizes } from './support';
+import { baseUrl, expectAccessible, expectPlaying, shot, sizes } from './support';
 
 const hls = () => `${baseUrl()}/media/hls/news/index.m3u8`;
 const mp4 = () => `${baseUrl()}/media/sample.mp4`;
@@ -30,18 +30,6 @@ async function openInApp(page: Page, address: string): Promise<void> {
     history.pushState(null, '', a);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, address);
-}
-
-async function currentTime(page: Page): Promise<number> {
-  return page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-/** The video plays: its position moves on by at least a second. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect(page.locator('video')).toHaveCount(1, { timeout: 15_000 });
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
-  const first = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(first + 1);
 }
 
 test.describe('link player', () => {

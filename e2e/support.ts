@@ -64,6 +64,21 @@ export async function expectPicturesLoaded(area: Locator, atLeast = 1): Promise<
     .toBe(true);
 }
 
+function currentTime(page: Page): Promise<number> {
+  return page
+    .locator('video')
+    .first()
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** The page's one video plays: its position moves on by at least a second. */
+export async function expectPlaying(page: Page): Promise<void> {
+  await expect(page.locator('video')).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  const first = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(first + 1);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
