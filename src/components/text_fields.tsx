@@ -15,11 +15,11 @@ import {
 } from 'react-native';
 
 import { kBodyText, kBodyTextSmall } from '../constants/text_styles';
-import { isTvDevice } from '../generated/device_info';
 import { MyFocus } from '../pages/views/my_focus';
 import { FocusNodeUtil, type FocusNode, type FocusNodeRef } from '../utils/focus_node_util';
 import { AppIcon } from './icons';
 import type { TextController } from './text_controller';
+import { useIsTv } from './use_observed_value';
 
 export const fieldGrey = '#9E9E9E';
 const white = '#FFFFFF';
@@ -36,7 +36,7 @@ export function useControllerText(controller: TextController): string {
 
 /** Next on a TV (the remote walks through the form), Done elsewhere. */
 export function useFieldReturnKey(): 'next' | 'done' {
-  const tv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+  const tv = useIsTv();
   return tv ? 'next' : 'done';
 }
 

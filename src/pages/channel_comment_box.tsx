@@ -17,7 +17,6 @@ import { useScreenTitleProps } from '../components/heading';
 import { AppIcon, type AppIconName } from '../components/icons';
 import { MyCommentField } from '../components/text_fields';
 import { baseColor, kBodyText, kBodyTextSmall, kButtonText } from '../constants/text_styles';
-import { isTvDevice } from '../generated/device_info';
 import { ratingText, type Comment } from '../model/comment';
 import type { RootStackParamList } from '../navigation/app_navigator';
 import { user } from '../services/auth_session';
@@ -25,6 +24,7 @@ import { tryParseInt } from '../services/system_settings';
 import { formatCommentDate } from '../utils/comment_date';
 import { ChannelCommentBoxController } from './channel_comment_box_controller';
 import { MyFocus } from './views/my_focus';
+import { useIsTv } from '../components/use_observed_value';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChannelCommentBox'>;
 
@@ -79,7 +79,7 @@ function Count({
 }
 
 export function CommentCard({ comment }: { comment: Comment }) {
-  const tv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+  const tv = useIsTv();
   const card = (
     <View style={styles.card} testID="comment-card">
       {comment.userName.trim() !== '' ? (
@@ -174,7 +174,7 @@ export function ChannelCommentBox({ route, navigation }: Props) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const fullName = useSyncExternalStore(user.subscribe, () => user.fullName);
   const { height } = useWindowDimensions();
-  const tv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+  const tv = useIsTv();
 
   useEffect(() => {
     // Opened by its address without an account: the welcome page instead,

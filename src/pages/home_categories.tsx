@@ -15,7 +15,6 @@ import { FocusGuide } from '../components/focus_guide';
 import { AppIcon } from '../components/icons';
 import { Shimmer } from '../components/shimmer';
 import { mulishFont } from '../constants/fonts';
-import { isTvDevice } from '../generated/device_info';
 import type { Category, Subcategory } from '../model/category';
 import type { ProgramListParams, TabStackParamList } from '../navigation/app_navigator';
 import { Color, readableContentColor } from '../utils/colors';
@@ -29,6 +28,7 @@ import {
 } from './home_categories_controller';
 import type { FocusNode, FocusNodeRef } from '../utils/focus_node_util';
 import { MyFocus, type MyFocusKey } from './views/my_focus';
+import { useIsTv } from '../components/use_observed_value';
 
 const badgeRed = new Color(0xe6e53935);
 const dimmedWhite = 'rgba(255, 255, 255, 0.82)';
@@ -314,7 +314,7 @@ export function HomeCategories({
     return () => state.dispose();
   }, [state]);
   const view = useSyncExternalStore(state.subscribe, state.getState);
-  const isTv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+  const isTv = useIsTv();
   const { width } = useWindowDimensions();
   const onOpen = useOpenProgramList();
   const insets = rowInsets(isTv);

@@ -26,7 +26,6 @@ import { useScreenTitleProps } from '../components/heading';
 import { overlays, showDialog, type OverlayHandle } from '../components/overlay_store';
 import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
-import { isTvDevice } from '../generated/device_info';
 import { lazyScreenFailureText } from '../navigation/lazy_screen';
 import { useBackAction } from '../navigation/use_back_action';
 import { appExit } from '../platform/app_exit';
@@ -40,6 +39,7 @@ import {
   leaveAfterSignedInElsewhere,
   type HomepageDialogs,
 } from './homepage_controller';
+import { useIsTv } from '../components/use_observed_value';
 
 export const accountDialogTitle = 'Account';
 export const subscriptionExpiredText =
@@ -226,7 +226,7 @@ export function Homepage() {
   const titleProps = useScreenTitleProps();
   const HomeRows = useSyncExternalStore(rowsCode.subscribe, () => rowsCode.value);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const isTv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+  const isTv = useIsTv();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [layout, setLayout] = useState<{ width: number; height: number } | undefined>(undefined);

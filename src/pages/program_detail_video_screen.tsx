@@ -67,6 +67,7 @@ import {
   PlayPauseButton,
 } from './views/program_detail_video_screen_player_controls';
 import { RelatedRow } from './views/program_detail_video_screen_related_row';
+import { useObservedValue } from '../components/use_observed_value';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProgramDetailVideoScreen'>;
 
@@ -91,10 +92,6 @@ export const rootChannelNavigator: ProgramDetailNavigator = {
     if (appNavigatorKey.isReady()) appNavigatorKey.dispatch(StackActions.push('Mainpage2'));
   },
 };
-
-function useValue<T>(source: { value: T; subscribe(l: () => void): () => void }): T {
-  return useSyncExternalStore(source.subscribe, () => source.value);
-}
 
 // Stable across renders, so a missing player never resubscribes the store.
 const noSource = { subscribe: () => () => undefined, getState: () => undefined };
@@ -288,8 +285,8 @@ function ChannelPlayer({
     () => new ProgramDetailVideoScreenController(inputs, rootChannelNavigator),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const isTv = useValue(isTvDevice);
-  const inPip = useValue(isInPipMode);
+  const isTv = useObservedValue(isTvDevice);
+  const inPip = useObservedValue(isInPipMode);
   const { width, height } = useWindowDimensions();
   const playPauseNode = useRef<FocusNode | null>(null);
   const playPauseFocused = useRef(false);

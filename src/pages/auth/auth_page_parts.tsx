@@ -7,14 +7,9 @@ import { Ads } from '../../constants/ads/ads';
 import { isAdFree } from '../../constants/ads/ad_free';
 import { mulishFont } from '../../constants/fonts';
 import { baseColor, kBodyText } from '../../constants/text_styles';
-import { isTvDevice } from '../../generated/device_info';
 import { user } from '../../services/auth_session';
 import type { FocusNodeRef } from '../../utils/focus_node_util';
 import { MyFocus } from '../views/my_focus';
-
-export function useIsTv(): boolean {
-  return useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
-}
 
 /** The page, its scrolling and the form column; `cover` goes over it all. */
 export function AuthFormPage({

@@ -12,8 +12,9 @@ import { kBodyText, kBodyText2, kHeadline } from '../../constants/text_styles';
 import type { RootStackParamList } from '../../navigation/app_navigator';
 import type { FocusNode } from '../../utils/focus_node_util';
 import { MyFocus } from '../views/my_focus';
-import { AuthBanner, AuthFormPage, LinkLine, LoadingCover, useIsTv } from './auth_page_parts';
+import { AuthBanner, AuthFormPage, LinkLine, LoadingCover } from './auth_page_parts';
 import { SignInPageController } from './sign_in_page_controller';
+import { useIsTv } from '../../components/use_observed_value';
 
 export function SignInPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

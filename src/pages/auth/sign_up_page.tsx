@@ -15,8 +15,9 @@ import { replaceWholeStack, type RootStackParamList } from '../../navigation/app
 import { SystemSettings } from '../../services/system_settings';
 import type { FocusNode, FocusNodeRef } from '../../utils/focus_node_util';
 import { MyFocus } from '../views/my_focus';
-import { AuthBanner, AuthFormPage, LinkLine, LoadingCover, useIsTv } from './auth_page_parts';
+import { AuthBanner, AuthFormPage, LinkLine, LoadingCover } from './auth_page_parts';
 import { SignUpPageController } from './sign_up_page_controller';
+import { useIsTv } from '../../components/use_observed_value';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

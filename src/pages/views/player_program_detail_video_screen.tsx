@@ -1,6 +1,6 @@
 // The channel player's frame: its height and background, and the
 // picture-in-picture button for live streams (never for YouTube).
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { kBodyText } from '../../constants/text_styles';
@@ -8,6 +8,7 @@ import type { VideoPlayer } from '../../platform/video_player/types';
 import { isInPipMode } from '../pip_mode';
 import { MyFocus } from './my_focus';
 import { PlayerProgramDetailVideoScreenController } from './player_program_detail_video_screen_controller';
+import { useObservedValue } from '../../components/use_observed_value';
 
 export const pipHintText = 'PiP available for LIVE (non-YouTube) only';
 
@@ -17,10 +18,6 @@ export interface PlayerProgramDetailVideoScreenProps {
   /** The live stream's player; absent for YouTube. */
   videoController?: VideoPlayer;
   ensurePlayingBeforePip?: () => Promise<void>;
-}
-
-function useValue<T>(source: { value: T; subscribe(l: () => void): () => void }): T {
-  return useSyncExternalStore(source.subscribe, () => source.value);
 }
 
 function PipIcon() {
@@ -58,8 +55,8 @@ export function PlayerProgramDetailVideoScreen({
     return () => controller.dispose();
   }, [controller]);
 
-  const pipSupported = useValue(controller._pipSupported);
-  const inPip = useValue(isInPipMode);
+  const pipSupported = useObservedValue(controller._pipSupported);
+  const inPip = useObservedValue(isInPipMode);
 
   let corner: ReactNode;
   if (pipSupported && videoController !== undefined) {

@@ -23,7 +23,6 @@ import {
 import { CachedImage } from '../../components/cached_image';
 import { AppIcon } from '../../components/icons';
 import { mulishFont } from '../../constants/fonts';
-import { isTvDevice } from '../../generated/device_info';
 import type { SliderItem } from '../../model/banner_model';
 import { Color, readableContentColor } from '../../utils/colors';
 import { MyFocus } from './my_focus';
@@ -34,6 +33,7 @@ import {
   type Pager,
 } from './slider_carousel_controller';
 import { holdSnapping } from './slider_pager_snap';
+import { useIsTv } from '../../components/use_observed_value';
 
 export interface SliderCarouselProps {
   items: readonly SliderItem[];
@@ -53,10 +53,6 @@ const buttonFillAlpha = Math.round(0.92 * 255);
 // Only the slide's own white frame shows the focus, not the browser's ring too
 // (a ring drawn "auto" ignores its width, so the style itself goes).
 const noBrowserRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
-
-function useIsTv(): boolean {
-  return useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
-}
 
 export function SliderCarousel({
   items,

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '../../components/custom_loader';
 import { Shimmer } from '../../components/shimmer';
-import { isTvDevice } from '../../generated/device_info';
 import { appNavigatorKey } from '../../navigation/app_navigator';
 import {
   openInBuildExternalPlayer,
@@ -22,6 +21,7 @@ import {
   _sliderHeight,
   type BannerOpeners,
 } from './slider_widget_controller';
+import { useIsTv } from '../../components/use_observed_value';
 
 export interface SliderWidgetProps {
   /** The carousel's height; when not positive it is worked out from the screen. */
@@ -76,7 +76,7 @@ export function SliderWidget({ height }: SliderWidgetProps) {
   }, [controller]);
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const isTv = useSyncExternalStore(isTvDevice.subscribe, () => isTvDevice.value);
+  const isTv = useIsTv();
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const sliderHeight = _sliderHeight(screen, insets, isTv, height);
