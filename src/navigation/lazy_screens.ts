@@ -37,3 +37,15 @@ export const ChannelCommentBox = lazyScreen(() =>
 export const ProgramListScreen = lazyScreen(() =>
   import('../pages/program_list_placeholder').then((m) => m.ProgramListScreen),
 );
+
+// The top-level tabs other than Home: each its own chunk, one line per tab.
+export const ClipsPage = lazyScreen(() =>
+  import('../pages/tab_placeholder_pages').then((m) => m.ClipsPage),
+);
+export const News = lazyScreen(() => import('../pages/tab_placeholder_pages').then((m) => m.News));
+export const ProgramsSchedule = lazyScreen(() =>
+  import('../pages/tab_placeholder_pages').then((m) => m.ProgramsSchedule),
+);
+export const Myaccount = lazyScreen(() =>
+  import('../pages/tab_placeholder_pages').then((m) => m.Myaccount),
+);

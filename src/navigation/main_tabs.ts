@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { AppIconName } from '../components/icons';
 import { Homepage } from '../pages/homepage';
-import { ClipsPage, Myaccount, News, ProgramsSchedule } from '../pages/tab_placeholder_pages';
+import { ClipsPage, Myaccount, News, ProgramsSchedule } from './lazy_screens';
 
 export interface MainTab {
   index: number;
