@@ -14,6 +14,9 @@ export type RootStackParamList = {
   SignInPage: undefined;
   SignUpPage: undefined;
   Subscription: undefined;
+  Wallet: undefined;
+  WalletAccounts: undefined;
+  ReferralScreen: undefined;
   /** A detail page pushed from a top-level screen (until each tab's own screens land). */
   TabDetail: { title: string };
   NativeLinkPlayer: { url?: string; linkType?: string };
@@ -52,6 +55,8 @@ export type TabStackParamList = {
   TabRoot: undefined;
   TabDetail: { title: string };
   SignUpPage: undefined;
+  /** Opened from the Account tab with the bar still showing. */
+  Wallet: undefined;
   WebViewExternalPlayer: { url?: string; forceLandscape?: boolean };
   ProgramListScreen: ProgramListParams;
 };
@@ -68,7 +73,9 @@ export function replaceWholeStack(name: RootRouteName): boolean {
 }
 
 /** Push onto the root navigator, above the tab bar. */
-export function pushOnRoot(name: 'Subscription' | 'SignUpPage' | 'SignInPage'): boolean {
+export function pushOnRoot(
+  name: 'Subscription' | 'SignUpPage' | 'SignInPage' | 'WalletAccounts' | 'ReferralScreen',
+): boolean {
   if (!appNavigatorKey.isReady()) return false;
   appNavigatorKey.dispatch(StackActions.push(name));
   return true;
