@@ -14,6 +14,7 @@ import { tvScaleCalls } from './tv_scale';
 import { resetDeviceFacilityFakes } from './device_facilities';
 import { resetPlayerFacilityFakes } from './player_facilities';
 import { appExitCalls } from './app_exit';
+import { resetFakeVastAds } from './vast_ads';
 
 export function resetFakes(): void {
   fakeDevice.reset();
@@ -36,4 +37,5 @@ export function resetFakes(): void {
   resetDeviceFacilityFakes();
   resetPlayerFacilityFakes();
   appExitCalls.reset();
+  resetFakeVastAds();
 }
