@@ -43,6 +43,15 @@ const icons = {
   'logo-android': 'logo-android',
   devices: 'tablet-portrait-outline',
   logout: 'log-out-outline',
+  briefcase: 'briefcase-sharp',
+  card: 'card',
+  receipt: 'receipt-outline',
+  gift: 'ticket',
+  'alert-circle': 'alert-circle',
+  wallet: 'wallet',
+  'qr-code': 'qr-code-sharp',
+  copy: 'copy',
+  link: 'link-outline',
 };
 
 // The geometry each element may carry; anything else in a file stops the
