@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { channelDescriptionRoutes } from './channel_descriptions';
 import { bannerRoutes } from './banners';
+import { blogRoutes } from './blog';
 import { channelRoutes } from './channels';
 import { homeRoutes } from './home';
 import { houseAdRoutes } from './house_ads';
@@ -20,4 +21,5 @@ export const apiRoutes: readonly RouteModule[] = [
   houseAdRoutes,
   bannerRoutes,
   homeRoutes,
+  blogRoutes,
 ];
