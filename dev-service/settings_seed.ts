@@ -1,7 +1,16 @@
+import { switchedOn } from './env_switch';
 import type { JsonObject } from './json';
 
 /** Replaced, when served, by the origin the request came in on. */
 export const ORIGIN_PLACEHOLDER = '{origin}';
+
+/**
+ * DEV_VAST=off (0, false, no) seeds the pre-roll "off", so flows of other
+ * screens never wait behind an ad; a reset of the settings returns there.
+ */
+export function vastStatusAtStart(env: Record<string, string | undefined> = process.env): string {
+  return switchedOn(env.DEV_VAST) ? 'on' : 'off';
+}
 
 // The demo is ad-free ("off"), but every id the app reads is filled in so that
 // switching a network on at run time needs nothing else. Google ids are its
@@ -29,7 +38,7 @@ export function defaultSettings(): JsonObject {
         rewarded_video_adunit_id: 'ca-app-pub-3940256099942544/1712485313',
       },
       vast_ads_tag_url: `${ORIGIN_PLACEHOLDER}/api/v2/vast/preroll.xml`,
-      vast_ads_status: 'on',
+      vast_ads_status: vastStatusAtStart(),
       category_channel_number: 3,
       reels_admob_interval: '5',
     },

@@ -1,0 +1,205 @@
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule, ServiceContext } from '../context';
+import { fail, textFields } from '../fields';
+import { isJsonObject } from '../json';
+import { API_PREFIX, boundedText } from '../request_log';
+import { sendFile } from '../static_files';
+import {
+  BROKEN_VAST,
+  creativeByFile,
+  DEFAULT_SLOW_MS,
+  EMPTY_VAST,
+  inlineVast,
+  MAX_SLOW_MS,
+  TRACKING_EVENTS,
+  VAST_CREATIVES,
+  VAST_MEDIA_DIR,
+  VAST_MODES,
+  wrapperVast,
+  type TrackedPixel,
+  type TrackingEvent,
+  type VastMode,
+} from '../vast';
+
+const RECORDED_LIMIT = 2000;
+// A one-pixel transparent GIF, what ad servers answer tracking pixels with.
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+interface VastSwitch {
+  mode: VastMode;
+  slowMs: number;
+  tracked: TrackedPixel[];
+  /** Slow answers still waiting; answered at once when the service closes. */
+  waiting: Set<() => void>;
+}
+
+// One switch per running service; tests start many.
+const switches = new WeakMap<ServiceContext, VastSwitch>();
+
+function switchOf(ctx: ServiceContext): VastSwitch {
+  let s = switches.get(ctx);
+  if (!s) {
+    s = { mode: 'inline', slowMs: DEFAULT_SLOW_MS, tracked: [], waiting: new Set() };
+    switches.set(ctx, s);
+  }
+  return s;
+}
+
+const base = (ctx: ServiceContext, request: FastifyRequest) =>
+  `${ctx.originOf(request)}${API_PREFIX}vast/`;
+
+function sendXml(reply: FastifyReply, xml: string): FastifyReply {
+  // The mode may change between two requests.
+  return reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(xml);
+}
+
+function documentFor(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  name: Exclude<VastMode, 'slow'> | 'loop',
+): string {
+  const b = base(ctx, request);
+  switch (name) {
+    case 'inline':
+      return inlineVast(b, VAST_CREATIVES.short);
+    case 'skippable':
+      return inlineVast(b, VAST_CREATIVES.skippable);
+    case 'long':
+      return inlineVast(b, VAST_CREATIVES.long);
+    case 'wrapper':
+      return wrapperVast(b, `${b}inline.xml`);
+    case 'loop':
+      return wrapperVast(b, `${b}loop.xml`, 'loop');
+    case 'empty':
+      return EMPTY_VAST;
+    case 'broken':
+      return BROKEN_VAST;
+  }
+}
+
+/** The inline tag, after the slow delay; a caller that gives up is forgotten. */
+async function slowAnswer(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
+  const s = switchOf(ctx);
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      s.waiting.delete(done);
+      request.raw.off('close', onClose);
+      resolve();
+    };
+    const onClose = () => done();
+    const timer = setTimeout(done, s.slowMs);
+    s.waiting.add(done);
+    request.raw.on('close', onClose);
+  });
+  return sendXml(reply, documentFor(ctx, request, 'inline'));
+}
+
+/**
+ * The ad tags, their creatives and tracking pixels; mounted under the API.
+ * `vast/preroll.xml` answers as `/__dev/vast` says; the others always the same.
+ */
+export const vastRoutes: RouteModule = (app, ctx) => {
+  app.addHook('preClose', async () => {
+    for (const done of [...switchOf(ctx).waiting]) done();
+  });
+
+  app.get('/vast/preroll.xml', async (request, reply) => {
+    const mode = switchOf(ctx).mode;
+    if (mode === 'slow') return slowAnswer(ctx, request, reply);
+    return sendXml(reply, documentFor(ctx, request, mode));
+  });
+
+  for (const name of [
+    'inline',
+    'skippable',
+    'long',
+    'wrapper',
+    'loop',
+    'empty',
+    'broken',
+  ] as const) {
+    app.get(`/vast/${name}.xml`, async (request, reply) =>
+      sendXml(reply, documentFor(ctx, request, name)),
+    );
+  }
+  app.get('/vast/slow.xml', async (request, reply) => slowAnswer(ctx, request, reply));
+
+  app.get('/vast/media/:file', { compress: false }, async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const creative = creativeByFile(file);
+    if (!creative) return fail(reply, 404, 'No such creative.');
+    return sendFile(request, reply, join(VAST_MEDIA_DIR, creative.file));
+  });
+
+  app.get('/vast/track/:event', async (request, reply) => {
+    const { event } = request.params as { event: string };
+    if (!(TRACKING_EVENTS as readonly string[]).includes(event)) {
+      return fail(reply, 404, `Unknown tracking event. Known: ${TRACKING_EVENTS.join(', ')}.`);
+    }
+    const { ad, code } = textFields(request.query, ['ad', 'code']);
+    if (ad === undefined || ad.trim() === '') return fail(reply, 422, 'The ad field is required.');
+    const tracked = switchOf(ctx).tracked;
+    tracked.push({
+      event: event as TrackingEvent,
+      ad: boundedText(ad),
+      ...(event === 'error' && code !== undefined ? { code: boundedText(code) } : {}),
+      at: Date.now(),
+    });
+    if (tracked.length > RECORDED_LIMIT) tracked.splice(0, tracked.length - RECORDED_LIMIT);
+    return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
+  });
+};
+
+const switchJson = (s: VastSwitch) => ({ mode: s.mode, slow_ms: s.slowMs });
+
+/**
+ * Under /__dev: `GET/PUT /vast` {"mode", "slow_ms"} picks what the seeded tag
+ * answers; `POST /vast/reset` goes back to "inline" after 10 s and empties the
+ * pixel record; `GET/DELETE /vast/tracking` reads or empties it.
+ */
+export const vastControlRoutes: RouteModule = (app, ctx) => {
+  app.get('/vast', async () => ({ status: true, data: switchJson(switchOf(ctx)) }));
+
+  app.put('/vast', async (request, reply) => {
+    const body = request.body;
+    if (!isJsonObject(body)) return fail(reply, 400, 'Send a JSON object.');
+    const unknown = Object.keys(body).filter((k) => k !== 'mode' && k !== 'slow_ms');
+    if (unknown.length > 0) return fail(reply, 422, `Unknown field: ${unknown.join(', ')}.`);
+    const { mode, slow_ms: slowMs } = body;
+    if (mode !== undefined && !(VAST_MODES as readonly unknown[]).includes(mode)) {
+      return fail(reply, 422, `The mode field must be one of ${VAST_MODES.join(', ')}.`);
+    }
+    if (
+      slowMs !== undefined &&
+      !(
+        typeof slowMs === 'number' &&
+        Number.isInteger(slowMs) &&
+        slowMs >= 0 &&
+        slowMs <= MAX_SLOW_MS
+      )
+    ) {
+      return fail(reply, 422, `The slow_ms field must be a whole number from 0 to ${MAX_SLOW_MS}.`);
+    }
+    const s = switchOf(ctx);
+    if (mode !== undefined) s.mode = mode as VastMode;
+    if (slowMs !== undefined) s.slowMs = slowMs;
+    return { status: true, data: switchJson(s) };
+  });
+
+  app.post('/vast/reset', async () => {
+    const s = switchOf(ctx);
+    s.mode = 'inline';
+    s.slowMs = DEFAULT_SLOW_MS;
+    s.tracked.length = 0;
+    return { status: true, data: switchJson(s) };
+  });
+
+  app.get('/vast/tracking', async () => ({ status: true, tracking: switchOf(ctx).tracked }));
+
+  app.delete('/vast/tracking', async () => {
+    switchOf(ctx).tracked.length = 0;
+    return { status: true };
+  });
+};
