@@ -4,6 +4,7 @@ import { isJsonObject } from '../json';
 import { authControlRoutes } from './dev_auth';
 import { homeControlRoutes } from './home';
 import { houseAdControlRoutes } from './house_ads';
+import { vastControlRoutes } from './vast';
 
 /** Inspection and control for tests and developers; registered under /__dev. */
 export const devRoutes: RouteModule = (app, ctx) => {
@@ -33,4 +34,5 @@ export const devRoutes: RouteModule = (app, ctx) => {
   houseAdControlRoutes(app, ctx);
   authControlRoutes(app, ctx);
   homeControlRoutes(app, ctx);
+  vastControlRoutes(app, ctx);
 };
