@@ -19,6 +19,7 @@ import { apiRoutes } from './routes/index';
 import { mediaRoutes } from './routes/media';
 import { playerPageRoutes } from './routes/player_pages';
 import { isServicePath, webRoutes } from './routes/web';
+import { webSiteRoutes } from './routes/web_site';
 import { seedIfNew } from './seed';
 import { SessionStore } from './sessions';
 import { SettingsStore } from './settings_store';
@@ -209,6 +210,7 @@ async function buildApp(parts: {
   await app.register(async (art) => artworkRoutes(art, ctx));
   await app.register(async (media) => mediaRoutes(media, ctx));
   await app.register(async (pages) => playerPageRoutes(pages, ctx));
+  await app.register(async (site) => webSiteRoutes(site, ctx));
   await app.register(async (web) => webRoutes(web, webRoot));
   await app.ready();
   return app;
