@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { channelDescriptionRoutes } from './channel_descriptions';
 import { bannerRoutes } from './banners';
@@ -21,5 +22,6 @@ export const apiRoutes: readonly RouteModule[] = [
   houseAdRoutes,
   bannerRoutes,
   homeRoutes,
+  accountRoutes,
   blogRoutes,
 ];
