@@ -10,6 +10,7 @@ import { houseAdRoutes } from './house_ads';
 import { installRoutes } from './install';
 import { placesRoutes } from './places';
 import { settingsRoutes } from './settings';
+import { vastRoutes } from './vast';
 
 /** Every module here is mounted under /api/v2; a new area is one more entry. */
 export const apiRoutes: readonly RouteModule[] = [
@@ -23,5 +24,6 @@ export const apiRoutes: readonly RouteModule[] = [
   bannerRoutes,
   homeRoutes,
   accountRoutes,
+  vastRoutes,
   blogRoutes,
 ];
