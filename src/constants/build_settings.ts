@@ -36,7 +36,7 @@ export let paymentContactLinks: readonly string[] = setting(
   .filter((s) => s !== '');
 export let storeListingUrl = setting(
   process.env.EXPO_PUBLIC_STORE_LISTING_URL,
-  'market://details?id=com.corvathd',
+  'https://play.google.com/store/apps/details?id=com.corvathd',
 );
 /** Empty unless the build provides one: attribution then stays off. */
 export let attributionDevKey = setting(process.env.EXPO_PUBLIC_ATTRIBUTION_DEV_KEY, '');
