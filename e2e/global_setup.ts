@@ -9,6 +9,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The Home tab's popup would cover what the other flows press: hidden from
   // the start and after every reset; home.e2e.ts shows it where it tests it.
   process.env.DEV_POPUP = 'off';
+  // The channel player's pre-roll likewise; vast_preroll.e2e.ts turns it on.
+  process.env.DEV_VAST = 'off';
   const service = await startDevService({ webRoot, dbPath: ':memory:' });
   process.env.E2E_BASE_URL = service.url;
   return () => service.close();
