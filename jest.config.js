@@ -23,6 +23,7 @@ const platformFacilities = [
   'web_view',
   'picture_in_picture',
   'app_exit',
+  'store_launcher',
   'vast_ads',
 ];
 
