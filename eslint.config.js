@@ -27,6 +27,7 @@ const portLibraries = [
   'react-native-appsflyer',
   'react-native-google-mobile-ads',
   '**/modules/meta-audience-network',
+  '**/modules/store-launcher',
 ];
 
 module.exports = defineConfig([
