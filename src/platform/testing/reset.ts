@@ -14,6 +14,7 @@ import { tvScaleCalls } from './tv_scale';
 import { resetDeviceFacilityFakes } from './device_facilities';
 import { resetPlayerFacilityFakes } from './player_facilities';
 import { appExitCalls } from './app_exit';
+import { resetFakeStoreChannel } from './store_launcher';
 import { resetFakeVastAds } from './vast_ads';
 
 export function resetFakes(): void {
@@ -38,4 +39,5 @@ export function resetFakes(): void {
   resetPlayerFacilityFakes();
   appExitCalls.reset();
   resetFakeVastAds();
+  resetFakeStoreChannel();
 }
