@@ -3,7 +3,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { iconDrawings, type IconShape } from './icon_paths';
+import { iconDrawings, type IconDrawing, type IconShape } from './icon_paths';
 import { Circle, Path, Rect, Svg } from './svg_elements';
 
 export type AppIconName = keyof typeof iconDrawings;
@@ -50,12 +50,28 @@ export interface AppIconProps {
   testID?: string;
 }
 
-export function AppIcon({ name, size = 24, color = '#FFFFFF', style, testID }: AppIconProps) {
-  const drawing = iconDrawings[name];
+export function AppIcon({ name, testID, ...props }: AppIconProps) {
+  return (
+    <DrawnIcon drawing={iconDrawings[name]} testID={testID ?? appIconTestId(name)} {...props} />
+  );
+}
+
+export interface DrawnIconProps extends Omit<AppIconProps, 'name'> {
+  drawing: IconDrawing;
+}
+
+/** Draws any generated icon; `AppIcon` and the lazily loaded screens' icons go through it. */
+export function DrawnIcon({
+  drawing,
+  size = 24,
+  color = '#FFFFFF',
+  style,
+  testID,
+}: DrawnIconProps) {
   return (
     <View
       style={[{ width: size, height: size }, style]}
-      testID={testID ?? appIconTestId(name)}
+      testID={testID}
       // Decorative: the control around it carries the label.
       accessible={false}
       importantForAccessibility="no-hide-descendants"
