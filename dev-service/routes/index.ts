@@ -9,7 +9,9 @@ import { homeRoutes } from './home';
 import { houseAdRoutes } from './house_ads';
 import { installRoutes } from './install';
 import { placesRoutes } from './places';
+import { reelRoutes } from './reels';
 import { settingsRoutes } from './settings';
+import { walletRoutes } from './wallet';
 import { vastRoutes } from './vast';
 
 /** Every module here is mounted under /api/v2; a new area is one more entry. */
@@ -26,4 +28,6 @@ export const apiRoutes: readonly RouteModule[] = [
   accountRoutes,
   vastRoutes,
   blogRoutes,
+  reelRoutes,
+  walletRoutes,
 ];
