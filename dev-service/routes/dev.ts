@@ -4,6 +4,7 @@ import { isJsonObject } from '../json';
 import { authControlRoutes } from './dev_auth';
 import { homeControlRoutes } from './home';
 import { houseAdControlRoutes } from './house_ads';
+import { walletControlRoutes } from './top_up_page';
 import { vastControlRoutes } from './vast';
 
 /** Inspection and control for tests and developers; registered under /__dev. */
@@ -35,4 +36,5 @@ export const devRoutes: RouteModule = (app, ctx) => {
   authControlRoutes(app, ctx);
   homeControlRoutes(app, ctx);
   vastControlRoutes(app, ctx);
+  walletControlRoutes(app, ctx);
 };
