@@ -18,6 +18,7 @@ import { devRoutes } from './routes/dev';
 import { apiRoutes } from './routes/index';
 import { mediaRoutes } from './routes/media';
 import { playerPageRoutes } from './routes/player_pages';
+import { topUpPageRoutes } from './routes/top_up_page';
 import { isServicePath, webRoutes } from './routes/web';
 import { webSiteRoutes } from './routes/web_site';
 import { seedIfNew } from './seed';
@@ -211,6 +212,7 @@ async function buildApp(parts: {
   await app.register(async (media) => mediaRoutes(media, ctx));
   await app.register(async (pages) => playerPageRoutes(pages, ctx));
   await app.register(async (site) => webSiteRoutes(site, ctx));
+  await app.register(async (site) => topUpPageRoutes(site, ctx));
   await app.register(async (web) => webRoutes(web, webRoot));
   await app.ready();
   return app;
