@@ -43,15 +43,6 @@ const icons = {
   'logo-android': 'logo-android',
   devices: 'tablet-portrait-outline',
   logout: 'log-out-outline',
-  briefcase: 'briefcase-sharp',
-  card: 'card',
-  receipt: 'receipt-outline',
-  gift: 'ticket',
-  'alert-circle': 'alert-circle',
-  wallet: 'wallet',
-  'qr-code': 'qr-code-sharp',
-  copy: 'copy',
-  link: 'link-outline',
 };
 
 /**
@@ -68,6 +59,15 @@ const screenIcons = {
   login: 'log-in-outline',
   'trash-bin': 'trash-bin-outline',
   'chevron-forward': 'chevron-forward',
+  briefcase: 'briefcase-sharp',
+  card: 'card',
+  receipt: 'receipt-outline',
+  gift: 'ticket',
+  'alert-circle': 'alert-circle',
+  wallet: 'wallet',
+  'qr-code': 'qr-code-sharp',
+  copy: 'copy',
+  link: 'link-outline',
 };
 const screenTarget = join(root, 'src/components/screen_icon_paths.ts');
 
