@@ -68,6 +68,8 @@ const screenIcons = {
   'qr-code': 'qr-code-sharp',
   copy: 'copy',
   link: 'link-outline',
+  timer: 'timer-outline',
+  bookmark: 'bookmark',
 };
 const screenTarget = join(root, 'src/components/screen_icon_paths.ts');
 
