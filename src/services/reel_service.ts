@@ -37,7 +37,7 @@ export interface SaveToggle {
 }
 
 /** The genre filter to send: trimmed, none for blank or "all" in any case. */
-export function reelGenreQuery(genreId: string | undefined): string | undefined {
+export function reelGenreQuery(genreId: string | null | undefined): string | undefined {
   const id = (genreId ?? '').trim();
   return id === '' || id.toLowerCase() === allGenreId ? undefined : id;
 }
@@ -82,7 +82,7 @@ export class ReelService {
     }
   }
 
-  async fetchReels(genreId: string | undefined, page: number): Promise<ReelPage> {
+  async fetchReels(genreId: string | null | undefined, page: number): Promise<ReelPage> {
     const genre = reelGenreQuery(genreId);
     const query =
       `?page=${page}&per_page=${reelsPerPage}` +
