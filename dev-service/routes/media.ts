@@ -11,6 +11,7 @@ import {
   type Rendition,
 } from '../live_playlist';
 import { sendFile } from '../static_files';
+import { reelVideoRoutes } from './reels';
 
 export const STREAM_REFUSED = 'This stream plays only on the web site.';
 const PLAYLIST = 'application/vnd.apple.mpegurl';
@@ -74,7 +75,13 @@ function mediaUnder(app: FastifyInstance, renditions: readonly Rendition[]) {
  */
 export const mediaRoutes: RouteModule = (app, ctx: ServiceContext) => {
   const renditions = RENDITIONS.map((info) => readRendition(SAMPLE_DIR, info));
-  void app.register(async (open) => mediaUnder(open, renditions), { prefix: '/media' });
+  void app.register(
+    async (open) => {
+      reelVideoRoutes(open);
+      mediaUnder(open, renditions);
+    },
+    { prefix: '/media' },
+  );
   void app.register(
     async (guarded) => {
       guarded.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
