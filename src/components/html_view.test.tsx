@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 import { fakeUrlLauncher, openedUrls, urlLauncherCalls } from '../platform/testing/url_launcher';
 import { HtmlView } from './html_view';
@@ -49,5 +49,57 @@ describe('HtmlView', () => {
   it('draws links as links for assistive technology', async () => {
     await render(<HtmlView html={hostile} />);
     expect(screen.getAllByRole('link')).toHaveLength(2);
+  });
+});
+
+describe('HtmlView in an article', () => {
+  const article = [
+    '<p>Jump to <a href="#standings">the standings</a> or <a href="#nowhere">nowhere</a>.</p>',
+    '<img src="https://example.com/wide.png" width="640" height="360" alt="Wide picture">',
+    '<h2 id="standings">Standings</h2>',
+    '<table><tr><th>Team</th><th>Points</th></tr><tr><td>Harbour FC</td><td>27</td></tr></table>',
+  ].join('');
+
+  beforeEach(() => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok(640, 360));
+  });
+
+  it('hands an in-page link’s target to the page and never opens it outside', async () => {
+    const onAnchor = jest.fn();
+    await render(<HtmlView html={article} onAnchor={onAnchor} />);
+    await pressLink('the standings');
+    expect(onAnchor).toHaveBeenCalledTimes(1);
+    const [target, id] = onAnchor.mock.calls[0] as [unknown, string];
+    expect(id).toBe('standings');
+    expect(target).toBeTruthy();
+    // The element the link names is kept as a view of its own, around the heading.
+    expect(within(screen.getByTestId('html-anchor-standings')).getByText('Standings')).toBeTruthy();
+    await pressLink('nowhere');
+    expect(onAnchor).toHaveBeenCalledTimes(1);
+    expect(urlLauncherCalls.calls).toEqual([]);
+  });
+
+  it('lays a table out in rows of cells', async () => {
+    await render(<HtmlView html={article} />);
+    const cell = screen.getByText('Harbour FC');
+    const rowOf = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && !JSON.stringify(node.props.style ?? {}).includes('"flexDirection":"row"')) {
+        node = node.parent;
+      }
+      return node;
+    };
+    expect(cell).toBeTruthy();
+    expect(rowOf('Harbour FC')).not.toBeNull();
+    expect(rowOf('Harbour FC')).toBe(rowOf('27'));
+    expect(rowOf('Team')).not.toBe(rowOf('27'));
+  });
+
+  it('scales a picture wider than the column down to the column', async () => {
+    await render(<HtmlView html={article} contentWidth={320} />);
+    const picture = await screen.findByTestId('image-success');
+    const style = StyleSheet.flatten(picture.props.style as StyleProp<ImageStyle>);
+    expect(style.width).toBe(320);
+    expect(style.height).toBe(180);
   });
 });

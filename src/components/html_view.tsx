@@ -1,8 +1,13 @@
-// Service-written HTML (channel descriptions, later news articles) drawn as
-// native text and views: nothing in it is ever run, and a tapped link leaves
-// the app only when it is a web address something outside can open.
-import RenderHtml, { type MixedStyleDeclaration } from '@native-html/render';
-import { memo, useMemo, useState } from 'react';
+// Service-written HTML (channel descriptions, news articles) drawn as native
+// text and views: nothing in it is ever run, an in-page link goes to its
+// target, and any other tapped link leaves the app only when it is a web
+// address something outside can open.
+import RenderHtml, {
+  type CustomBlockRenderer,
+  type CustomTagRendererRecord,
+  type MixedStyleDeclaration,
+} from '@native-html/render';
+import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { mulish } from '../constants/mulish';
@@ -41,50 +46,163 @@ export async function openLinkOutside(href: string): Promise<boolean> {
 
 // The renderer keeps only families it is told exist.
 const systemFonts = [mulish[400]];
-const baseStyle: MixedStyleDeclaration = {
-  color: kBodyText.color as string,
-  fontSize: kBodyText.fontSize,
-  fontFamily: mulish[400],
+
+/** Text and link colours, for the dark pages and the white article page. */
+export interface HtmlPalette {
+  text: string;
+  link: string;
+  /** Table borders. */
+  rule: string;
+}
+
+export const darkPagePalette: HtmlPalette = {
+  text: kBodyText.color as string,
+  link: accentColor,
+  rule: 'rgba(255,255,255,0.4)',
 };
-const tagsStyles: Readonly<Record<string, MixedStyleDeclaration>> = {
-  a: { color: accentColor, textDecorationLine: 'underline' },
-  p: { marginTop: 0, marginBottom: 8 },
+
+function stylesFor(palette: HtmlPalette) {
+  const cell: MixedStyleDeclaration = {
+    borderWidth: 1,
+    borderColor: palette.rule,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+  };
+  return {
+    tagsStyles: {
+      a: { color: palette.link, textDecorationLine: 'underline' },
+      p: { marginTop: 0, marginBottom: 8 },
+      table: { marginVertical: 8, borderWidth: 1, borderColor: palette.rule },
+      th: cell,
+      td: cell,
+    } as Readonly<Record<string, MixedStyleDeclaration>>,
+  };
+}
+
+/** The views of the elements an in-page link can name, by their id. */
+type AnchorTargets = Map<string, View>;
+const AnchorTargetsContext = createContext<AnchorTargets | undefined>(undefined);
+
+/** A block with an id: kept as a view of its own, so a link can find where it is. */
+const anchorable: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+  const targets = useContext(AnchorTargetsContext);
+  const id = props.tnode.attributes.id;
+  if (!id || !targets) return <TDefaultRenderer {...props} />;
+  return (
+    <View
+      collapsable={false}
+      testID={`html-anchor-${id}`}
+      ref={(view) => {
+        if (view) targets.set(id, view);
+        else targets.delete(id);
+      }}
+    >
+      <TDefaultRenderer {...props} />
+    </View>
+  );
 };
-const renderersProps = {
-  a: {
-    onPress: (_event: unknown, href: string) => {
-      void openLinkOutside(href);
-    },
-  },
-};
+
+const anchorableTags = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'div',
+  'section',
+  'article',
+  'table',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'figure',
+];
+const renderers: CustomTagRendererRecord = Object.fromEntries(
+  anchorableTags.map((tag) => [tag, anchorable]),
+);
 
 export interface HtmlViewProps {
   html: string;
   /** The width the content may take; by default the width this view is laid out at. */
   contentWidth?: number;
+  /** Colours of the page it sits on; the dark pages' by default. */
+  palette?: HtmlPalette;
+  fontSize?: number;
+  /**
+   * A tapped "#id" link hands over the view of the element with that id, for
+   * the scrolling screen around to bring it into sight. Without it, such
+   * links do nothing.
+   */
+  onAnchor?: (target: View, id: string) => void;
   testID?: string;
 }
 
-function HtmlViewImpl({ html, contentWidth, testID }: HtmlViewProps) {
+function HtmlViewImpl({
+  html,
+  contentWidth,
+  palette = darkPagePalette,
+  fontSize = kBodyText.fontSize,
+  onAnchor,
+  testID,
+}: HtmlViewProps) {
   const window = useWindowDimensions();
   // Pictures are sized to the column the text sits in, known after layout.
   const [laidOut, setLaidOut] = useState<number | undefined>(undefined);
   const source = useMemo(() => ({ html }), [html]);
+  const [targets] = useState<AnchorTargets>(() => new Map());
+  const onAnchorRef = useRef(onAnchor);
+  onAnchorRef.current = onAnchor;
+  const baseStyle = useMemo<MixedStyleDeclaration>(
+    () => ({ color: palette.text, fontSize, fontFamily: mulish[400] }),
+    [palette.text, fontSize],
+  );
+  const { tagsStyles } = useMemo(() => stylesFor(palette), [palette]);
+  const renderersProps = useMemo(
+    () => ({
+      a: {
+        onPress: (_event: unknown, href: string, attributes: Record<string, string>) => {
+          // The renderer resolves "#id" against a base; the written form says what it is.
+          const written = attributes.href ?? href;
+          if (written.startsWith('#')) {
+            const target = targets.get(decodedFragment(written.slice(1)));
+            if (target) onAnchorRef.current?.(target, written.slice(1));
+            return;
+          }
+          void openLinkOutside(href);
+        },
+      },
+    }),
+    [targets],
+  );
   return (
     <View testID={testID} onLayout={(e) => setLaidOut(e.nativeEvent.layout.width || undefined)}>
-      <RenderHtml
-        source={source}
-        contentWidth={contentWidth ?? laidOut ?? window.width}
-        baseStyle={baseStyle}
-        tagsStyles={tagsStyles}
-        renderersProps={renderersProps}
-        ignoredDomTags={ignoredTags}
-        // Inline styles may hide text or paint it unreadable on our background.
-        enableCSSInlineProcessing={false}
-        systemFonts={systemFonts}
-      />
+      <AnchorTargetsContext.Provider value={targets}>
+        <RenderHtml
+          source={source}
+          contentWidth={contentWidth ?? laidOut ?? window.width}
+          baseStyle={baseStyle}
+          tagsStyles={tagsStyles}
+          renderers={renderers}
+          renderersProps={renderersProps}
+          ignoredDomTags={ignoredTags}
+          // Inline styles may hide text or paint it unreadable on our background.
+          enableCSSInlineProcessing={false}
+          systemFonts={systemFonts}
+        />
+      </AnchorTargetsContext.Provider>
     </View>
   );
+}
+
+function decodedFragment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 export const HtmlView = memo(HtmlViewImpl);
