@@ -7,7 +7,7 @@ import RenderHtml, {
   type CustomTagRendererRecord,
   type MixedStyleDeclaration,
 } from '@native-html/render';
-import { createContext, memo, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { mulish } from '../constants/mulish';
@@ -84,7 +84,7 @@ type AnchorTargets = Map<string, View>;
 const AnchorTargetsContext = createContext<AnchorTargets | undefined>(undefined);
 
 /** A block with an id: kept as a view of its own, so a link can find where it is. */
-const anchorable: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+const AnchorableBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
   const targets = useContext(AnchorTargetsContext);
   const id = props.tnode.attributes.id;
   if (!id || !targets) return <TDefaultRenderer {...props} />;
@@ -121,7 +121,7 @@ const anchorableTags = [
   'figure',
 ];
 const renderers: CustomTagRendererRecord = Object.fromEntries(
-  anchorableTags.map((tag) => [tag, anchorable]),
+  anchorableTags.map((tag) => [tag, AnchorableBlock]),
 );
 
 export interface HtmlViewProps {
@@ -153,8 +153,6 @@ function HtmlViewImpl({
   const [laidOut, setLaidOut] = useState<number | undefined>(undefined);
   const source = useMemo(() => ({ html }), [html]);
   const [targets] = useState<AnchorTargets>(() => new Map());
-  const onAnchorRef = useRef(onAnchor);
-  onAnchorRef.current = onAnchor;
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({ color: palette.text, fontSize, fontFamily: mulish[400] }),
     [palette.text, fontSize],
@@ -168,14 +166,15 @@ function HtmlViewImpl({
           const written = attributes.href ?? href;
           if (written.startsWith('#')) {
             const target = targets.get(decodedFragment(written.slice(1)));
-            if (target) onAnchorRef.current?.(target, written.slice(1));
+            if (target) onAnchor?.(target, written.slice(1));
             return;
           }
           void openLinkOutside(href);
         },
       },
     }),
-    [targets],
+    // Callers keep `onAnchor` stable: a new one redraws the whole document.
+    [targets, onAnchor],
   );
   return (
     <View testID={testID} onLayout={(e) => setLaidOut(e.nativeEvent.layout.width || undefined)}>
