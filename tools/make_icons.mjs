@@ -70,6 +70,11 @@ const screenIcons = {
   link: 'link-outline',
   timer: 'timer-outline',
   bookmark: 'bookmark',
+  category: 'shapes-outline',
+  grid: 'grid-outline',
+  search: 'search',
+  send: 'send',
+  'close-circle': 'close-circle',
 };
 const screenTarget = join(root, 'src/components/screen_icon_paths.ts');
 

@@ -332,4 +332,83 @@ export const screenIconDrawings = {
       },
     ],
   },
+  category: {
+    viewBox: '0 0 512 512',
+    shapes: [
+      { kind: 'path', d: 'M336 320H32L184 48z', stroke: { width: 32, linejoin: 'round' } },
+      {
+        kind: 'path',
+        d: 'M265.32 194.51A144 144 0 1 1 192 320',
+        stroke: { width: 32, linejoin: 'round' },
+      },
+    ],
+  },
+  grid: {
+    viewBox: '0 0 512 512',
+    shapes: [
+      {
+        kind: 'rect',
+        x: 48,
+        y: 48,
+        width: 176,
+        height: 176,
+        rx: 20,
+        stroke: { width: 32, linecap: 'round', linejoin: 'round' },
+      },
+      {
+        kind: 'rect',
+        x: 288,
+        y: 48,
+        width: 176,
+        height: 176,
+        rx: 20,
+        stroke: { width: 32, linecap: 'round', linejoin: 'round' },
+      },
+      {
+        kind: 'rect',
+        x: 48,
+        y: 288,
+        width: 176,
+        height: 176,
+        rx: 20,
+        stroke: { width: 32, linecap: 'round', linejoin: 'round' },
+      },
+      {
+        kind: 'rect',
+        x: 288,
+        y: 288,
+        width: 176,
+        height: 176,
+        rx: 20,
+        stroke: { width: 32, linecap: 'round', linejoin: 'round' },
+      },
+    ],
+  },
+  search: {
+    viewBox: '0 0 512 512',
+    shapes: [
+      {
+        kind: 'path',
+        d: 'M456.69 421.39 362.6 327.3a173.8 173.8 0 0 0 34.84-104.58C397.44 126.38 319.06 48 222.72 48S48 126.38 48 222.72s78.38 174.72 174.72 174.72A173.8 173.8 0 0 0 327.3 362.6l94.09 94.09a25 25 0 0 0 35.3-35.3M97.92 222.72a124.8 124.8 0 1 1 124.8 124.8 124.95 124.95 0 0 1-124.8-124.8',
+      },
+    ],
+  },
+  send: {
+    viewBox: '0 0 512 512',
+    shapes: [
+      {
+        kind: 'path',
+        d: 'm476.59 227.05-.16-.07L49.35 49.84A23.56 23.56 0 0 0 27.14 52 24.65 24.65 0 0 0 16 72.59v113.29a24 24 0 0 0 19.52 23.57l232.93 43.07a4 4 0 0 1 0 7.86L35.53 303.45A24 24 0 0 0 16 327v113.31A23.57 23.57 0 0 0 26.59 460a23.94 23.94 0 0 0 13.22 4 24.55 24.55 0 0 0 9.52-1.93L476.4 285.94l.19-.09a32 32 0 0 0 0-58.8',
+      },
+    ],
+  },
+  'close-circle': {
+    viewBox: '0 0 512 512',
+    shapes: [
+      {
+        kind: 'path',
+        d: 'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z',
+      },
+    ],
+  },
 } as const satisfies Record<string, IconDrawing>;
