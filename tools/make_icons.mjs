@@ -75,6 +75,11 @@ const screenIcons = {
   search: 'search',
   send: 'send',
   'close-circle': 'close-circle',
+  heart: 'heart',
+  'heart-outline': 'heart-outline',
+  'bookmark-outline': 'bookmark-outline',
+  replay: 'refresh-circle',
+  'video-collection': 'albums',
 };
 const screenTarget = join(root, 'src/components/screen_icon_paths.ts');
 
