@@ -17,6 +17,9 @@ export type RootStackParamList = {
   Wallet: undefined;
   WalletAccounts: undefined;
   ReferralScreen: undefined;
+  NotificationSettings: undefined;
+  MovieRequest: undefined;
+  HelpScreen: undefined;
   /** A detail page pushed from a top-level screen (until each tab's own screens land). */
   TabDetail: { title: string };
   NativeLinkPlayer: { url?: string; linkType?: string };
@@ -74,7 +77,16 @@ export function replaceWholeStack(name: RootRouteName): boolean {
 
 /** Push onto the root navigator, above the tab bar. */
 export function pushOnRoot(
-  name: 'Subscription' | 'SignUpPage' | 'SignInPage' | 'WalletAccounts' | 'ReferralScreen',
+  name:
+    | 'Subscription'
+    | 'SignUpPage'
+    | 'SignInPage'
+    | 'WalletAccounts'
+    | 'ReferralScreen'
+    | 'Mainpage2'
+    | 'NotificationSettings'
+    | 'MovieRequest'
+    | 'HelpScreen',
 ): boolean {
   if (!appNavigatorKey.isReady()) return false;
   appNavigatorKey.dispatch(StackActions.push(name));
