@@ -32,6 +32,8 @@ export type RootStackParamList = {
   OtpVerificationScreen: { email?: string };
   Forgotpassword: undefined;
   ProgramListScreen: ProgramListParams;
+  BlogScreen: NewsPostParams;
+  CommentBox: NewsPostParams;
 };
 
 export interface ProgramDetailVideoParams {
@@ -43,6 +45,12 @@ export interface ProgramDetailVideoParams {
   related?: Program[];
   totalUniqueViews?: string;
   description?: string;
+}
+
+/** Only `id` travels in the address; opened by it alone, the screen loads the post. */
+export interface NewsPostParams {
+  id: number | string;
+  post?: JsonMap;
 }
 
 /** Names are optional in the address; opened by it alone, the screen looks them up. */
@@ -62,6 +70,7 @@ export type TabStackParamList = {
   Wallet: undefined;
   WebViewExternalPlayer: { url?: string; forceLandscape?: boolean };
   ProgramListScreen: ProgramListParams;
+  BlogScreen: NewsPostParams;
 };
 
 export type RootRouteName = keyof RootStackParamList;
