@@ -1,0 +1,428 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { http } from '../../platform/http';
+import { closedPort, startTestServer, type TestServer } from '../../platform/testing/test_server';
+import {
+  createVideoPlayer,
+  fakeVideoScript,
+  lastVideoPlayer,
+  liveFakeVideoPlayers,
+  type FakeVideoPlayer,
+} from '../../platform/testing/video_player';
+import {
+  preRollRenderingSettings,
+  type AdError,
+  type AdEvent,
+  type AdsManager,
+} from '../../platform/vast_ads/types';
+import { VastAdDisplayContainer } from './ad_display_container';
+import { VastAdsLoader, type VastEngineDeps } from './vast_engine';
+
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+
+let server: TestServer;
+let origin: string;
+/** Documents the server answers, by path. */
+let documents: Record<string, string>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  origin = `http://127.0.0.1:${server.port}`;
+  documents = {};
+  server.answer = (req) => {
+    const path = req.url.split('?')[0];
+    const doc = documents[path];
+    if (doc !== undefined) return { body: doc, headers: { 'content-type': 'application/xml' } };
+    if (path.startsWith('/px/')) return { body: '', headers: { 'content-type': 'image/gif' } };
+    return { status: 404, body: 'not found', headers: { 'content-type': 'text/plain' } };
+  };
+  fakeVideoScript.durationMs = 16_000;
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** The public samples, their media, tracking and error addresses pointed at the test server. */
+function serve(path: string, xml: string, trackingPrefix = 'px'): string {
+  documents[path] = xml
+    .replace(/https:\/\/iab-publicfiles\.s3\.amazonaws\.com\/vast\//g, `${origin}/media/`)
+    .replace(/https?:\/\/example\.com\//g, `${origin}/${trackingPrefix}/`);
+  return `${origin}${path}`;
+}
+
+function deps(overrides: Partial<VastEngineDeps> = {}): VastEngineDeps {
+  return {
+    http,
+    createVideoPlayer,
+    canPlayMimeType: (mime) => mime === 'video/mp4',
+    ...overrides,
+  };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+async function until(what: string, condition: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await tick();
+  }
+}
+
+/** How often each pixel path reached the server. */
+function pixelCounts(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const r of server.seen) {
+    const path = r.url.split('?')[0];
+    if (path.startsWith('/px/') || path.startsWith('/wpx/')) counts[path] = (counts[path] ?? 0) + 1;
+  }
+  return counts;
+}
+
+const pixelsSeen = () => Object.values(pixelCounts()).reduce((a, b) => a + b, 0);
+
+/** Settles after a short quiet spell, so a duplicate pixel has time to arrive. */
+async function quiet(): Promise<void> {
+  let last = -1;
+  while (last !== server.seen.length) {
+    last = server.seen.length;
+    await new Promise((r) => setTimeout(r, 60));
+  }
+}
+
+type Answer = { manager: AdsManager } | { error: AdError };
+
+async function request(tag: string, engine = deps()) {
+  const container = new VastAdDisplayContainer(() => undefined);
+  const answers: Answer[] = [];
+  const loader = new VastAdsLoader(
+    {
+      container,
+      onAdsLoaded: (data) => answers.push({ manager: data.manager }),
+      onAdsLoadError: (error) => answers.push({ error }),
+    },
+    engine,
+  );
+  await loader.requestAds({ adTagUrl: tag });
+  await until('the loader to answer', () => answers.length > 0);
+  return { container, answers };
+}
+
+async function loadedManager(tag: string, engine = deps()) {
+  const { container, answers } = await request(tag, engine);
+  const answer = answers[0];
+  if (!('manager' in answer)) throw new Error(`Load failed: ${answer.error.message}`);
+  const events: AdEvent[] = [];
+  const errors: AdError[] = [];
+  const manager = answer.manager;
+  manager.setAdsManagerDelegate({
+    onAdEvent: (e) => events.push(e),
+    onAdErrorEvent: (e) => errors.push(e),
+  });
+  return { container, manager, events, errors, types: () => events.map((e) => e.type) };
+}
+
+async function startedAd(tag: string, engine = deps()) {
+  const run = await loadedManager(tag, engine);
+  await run.manager.init(preRollRenderingSettings);
+  await until('loaded', () => run.types().includes('loaded'));
+  await run.manager.start();
+  return { ...run, player: lastVideoPlayer() };
+}
+
+function playThrough(player: FakeVideoPlayer, untilMs: number): void {
+  for (let t = 1000; t <= untilMs; t += 1000) player.emitProgress(t);
+}
+
+describe('a linear ad played to the end', () => {
+  it.each([
+    ['VAST 3 inline linear', 'v3.0_Inline_Linear_Tag-test.xml', '/media/VAST-4.0-Short-Intro.mp4'],
+    // Three MP4 renditions: the richest one under the bitrate cap.
+    [
+      'VAST 4.1 event tracking',
+      'v4.1_Event_Tracking-test.xml',
+      '/media/VAST-4.0-Short-Intro-mid-resolution.mp4',
+    ],
+  ])('%s: the chosen file plays, each pixel reaches the server once', async (_, file, media) => {
+    const tag = serve('/tag.xml', fixture(file));
+    const { player, types, errors, container, events } = await startedAd(tag);
+
+    expect(player.source.uri).toBe(`${origin}${media}`);
+    expect(types()).toEqual(['loaded', 'contentPauseRequested']);
+    expect(container.surface.value?.player).toBe(player);
+    expect(player.calls.names()).toContain('play');
+
+    playThrough(player, 16_000);
+    player.emitCompleted();
+    await until('the end', () => types().includes('allAdsCompleted'));
+    await until('pixels', () => pixelsSeen() >= 7);
+    await quiet();
+
+    expect(types()).toEqual([
+      'loaded',
+      'contentPauseRequested',
+      'contentResumeRequested',
+      'allAdsCompleted',
+    ]);
+    expect(events[0].ad).toEqual({ title: 'iabtechlab video ad', adId: '20001', advertiser: '' });
+    expect(errors).toEqual([]);
+    expect(pixelCounts()).toEqual({
+      '/px/track/impression': 1,
+      '/px/tracking/start': 1,
+      '/px/tracking/firstQuartile': 1,
+      '/px/tracking/midpoint': 1,
+      '/px/tracking/thirdQuartile': 1,
+      '/px/tracking/progress-10': 1,
+      '/px/tracking/complete': 1,
+    });
+    expect(container.surface.value).toBeUndefined();
+    expect(player.disposed).toBe(true);
+  });
+
+  it('a wrapper leads to the inline ad; both impressions are called, once each', async () => {
+    serve('/inline.xml', fixture('v3.0_Inline_Linear_Tag-test.xml'));
+    const wrapper = fixture('v3.0_Wrapper_Tag-test.xml').replace(
+      /<VASTAdTagURI>[\s\S]*?<\/VASTAdTagURI>/,
+      `<VASTAdTagURI><![CDATA[${origin}/inline.xml]]></VASTAdTagURI>`,
+    );
+    const tag = serve('/wrapper.xml', wrapper, 'wpx');
+    const { player, types } = await startedAd(tag);
+    expect(player.source.uri).toBe(`${origin}/media/VAST-4.0-Short-Intro.mp4`);
+    playThrough(player, 16_000);
+    player.emitCompleted();
+    await until('the end', () => types().includes('allAdsCompleted'));
+    await until('pixels', () => pixelsSeen() >= 8);
+    await quiet();
+    expect(pixelCounts()['/wpx/track/impression']).toBe(1);
+    expect(pixelCounts()['/px/track/impression']).toBe(1);
+    expect(pixelCounts()['/px/tracking/complete']).toBe(1);
+  });
+
+  it('the ad info of a VAST 4 document names its advertiser', async () => {
+    const { events } = await startedAd(serve('/simple.xml', fixture('v4.0_Inline_Simple.xml')));
+    expect(events[1]).toEqual({
+      type: 'contentPauseRequested',
+      ad: { title: 'Inline Simple Ad', adId: '20001', advertiser: 'IAB Sample Company' },
+    });
+  });
+});
+
+const skippable = (offset: string) =>
+  fixture('v3.0_Inline_Linear_Tag-test.xml')
+    .replace('<Linear>', `<Linear skipoffset="${offset}">`)
+    .replace(
+      '<Tracking event="complete">',
+      '<Tracking event="skip">http://example.com/tracking/skip</Tracking><Tracking event="pause">http://example.com/tracking/pause</Tracking><Tracking event="resume">http://example.com/tracking/resume</Tracking><Tracking event="complete">',
+    );
+
+describe('skipping', () => {
+  it('Skip does nothing before the offset, and after it ends the ad with the skip pixel only', async () => {
+    const { container, player, types } = await startedAd(serve('/skip.xml', skippable('00:00:05')));
+    const surface = container.surface.value;
+    expect(surface?.skipOffsetMs).toBe(5000);
+
+    player.emitProgress(3000);
+    surface?.skip();
+    await tick();
+    expect(types()).toEqual(['loaded', 'contentPauseRequested']);
+
+    player.emitProgress(5200);
+    surface?.skip();
+    surface?.skip();
+    await until('the end', () => types().includes('allAdsCompleted'));
+    await quiet();
+    expect(types()).toEqual([
+      'loaded',
+      'contentPauseRequested',
+      'contentResumeRequested',
+      'allAdsCompleted',
+    ]);
+    const counts = pixelCounts();
+    expect(counts['/px/tracking/skip']).toBe(1);
+    expect(counts['/px/tracking/complete']).toBeUndefined();
+    expect(counts['/px/tracking/thirdQuartile']).toBeUndefined();
+  });
+
+  it('a percentage offset counts from the creative duration; no offset means no Skip', async () => {
+    const { container } = await startedAd(serve('/pct.xml', skippable('25%')));
+    expect(container.surface.value?.skipOffsetMs).toBe(4000);
+    const plain = await startedAd(serve('/plain.xml', fixture('v3.0_Inline_Linear_Tag-test.xml')));
+    expect(plain.container.surface.value?.skipOffsetMs).toBeNull();
+  });
+
+  it('pause and resume reach the player and their pixels', async () => {
+    const { manager, player } = await startedAd(serve('/skip.xml', skippable('00:00:05')));
+    player.emitProgress(2000);
+    await manager.pause();
+    await manager.pause();
+    await manager.resume();
+    await until('pixels', () => pixelCounts()['/px/tracking/resume'] === 1);
+    await quiet();
+    expect(player.calls.names().filter((n) => n === 'pause')).toHaveLength(1);
+    expect(pixelCounts()['/px/tracking/pause']).toBe(1);
+  });
+});
+
+describe('errors are reported, never thrown', () => {
+  const errorPixel = (code: number) =>
+    server.seen.filter((r) => r.url === `/px/error?code=${code}`).length;
+
+  const withErrorCodeMacro = (xml: string) =>
+    xml.replace(
+      '<Error>http://example.com/error</Error>',
+      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
+    );
+  const wrapper = (next: string, error: string) =>
+    `<VAST version="3.0"><Ad id="w"><Wrapper><AdSystem>t</AdSystem>${error}<Impression>http://example.com/imp</Impression><VASTAdTagURI>${origin}${next}</VASTAdTagURI></Wrapper></Ad></VAST>`;
+
+  it.each([
+    {
+      name: 'an empty VAST',
+      code: 303,
+      errorPixels: 1,
+      tag: () =>
+        serve(
+          '/empty.xml',
+          '<VAST version="3.0"><Error><![CDATA[http://example.com/error?code=[ERRORCODE]]]></Error></VAST>',
+        ),
+    },
+    {
+      name: 'malformed XML',
+      code: 100,
+      errorPixels: 0,
+      tag: () => serve('/bad.xml', '<VAST version="3.0"><Ad><InLine></Ad></VAST>'),
+    },
+    {
+      name: 'a document that is not VAST',
+      code: 100,
+      errorPixels: 0,
+      tag: () => serve('/html.xml', '<html><body>hello</body></html>'),
+    },
+    { name: 'an HTTP error', code: 301, errorPixels: 0, tag: () => `${origin}/missing.xml` },
+    {
+      name: 'a wrapper loop A to B to A',
+      code: 302,
+      errorPixels: 1,
+      tag: () => {
+        serve('/b.xml', wrapper('/a.xml', ''));
+        return serve(
+          '/a.xml',
+          wrapper('/b.xml', '<Error>http://example.com/error?code=[ERRORCODE]</Error>'),
+        );
+      },
+    },
+    {
+      name: 'a wrapper whose next document is missing',
+      code: 301,
+      errorPixels: 1,
+      tag: () =>
+        serve(
+          '/w.xml',
+          wrapper('/gone.xml', '<Error>http://example.com/error?code=[ERRORCODE]</Error>'),
+        ),
+    },
+    {
+      name: 'no playable MediaFile',
+      code: 403,
+      errorPixels: 1,
+      tag: () =>
+        serve(
+          '/webm.xml',
+          withErrorCodeMacro(
+            fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
+              'type="video/mp4"',
+              'type="video/webm"',
+            ),
+          ),
+        ),
+    },
+  ])('$name: one load error with code $code', async ({ tag, code, errorPixels }) => {
+    const { answers } = await request(tag());
+    await quiet();
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toEqual({ error: { code, message: expect.any(String) } });
+    expect(errorPixel(code)).toBe(errorPixels);
+    expect(Object.keys(pixelCounts()).filter((p) => !p.startsWith('/px/error'))).toEqual([]);
+  });
+
+  it('a tag nobody answers: a load error, no crash', async () => {
+    const { answers } = await request(`http://127.0.0.1:${await closedPort()}/tag.xml`);
+    expect(answers).toEqual([{ error: { code: 301, message: expect.stringMatching(/failed/) } }]);
+  });
+
+  it('a tag that is not an address is refused by requestAds itself', async () => {
+    const loader = new VastAdsLoader(
+      {
+        container: new VastAdDisplayContainer(() => undefined),
+        onAdsLoaded: () => undefined,
+        onAdsLoadError: () => undefined,
+      },
+      deps(),
+    );
+    await expect(loader.requestAds({ adTagUrl: 'ftp://x/tag' })).rejects.toThrow(
+      'Not an ad tag address',
+    );
+  });
+
+  it('a creative that fails to play: one ad error (405), its error pixel once, nothing after', async () => {
+    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
+      '<Error>http://example.com/error</Error>',
+      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
+    );
+    const { player, errors, types, container } = await startedAd(serve('/tag.xml', xml));
+    player.emitError('decoder failed');
+    await until('the error pixel', () => errorPixel(405) === 1);
+    await quiet();
+    expect(errors).toEqual([{ message: 'decoder failed', code: 405 }]);
+    expect(types()).toEqual(['loaded', 'contentPauseRequested']);
+    expect(container.surface.value).toBeUndefined();
+    expect(liveFakeVideoPlayers).not.toContain(player);
+    expect(errorPixel(405)).toBe(1);
+  });
+
+  it('a creative that never loads: an ad error with 402 when the media load limit passes', async () => {
+    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
+      '<Error>http://example.com/error</Error>',
+      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
+    );
+    const run = await loadedManager(serve('/tag.xml', xml));
+    fakeVideoScript.initialiseDelayMs = 60_000;
+    jest.useFakeTimers();
+    await run.manager.init(preRollRenderingSettings);
+    await jest.advanceTimersByTimeAsync(7_900);
+    expect(run.errors).toEqual([]);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(run.errors).toEqual([{ code: 402, message: expect.stringMatching(/8000 ms/) }]);
+    expect(run.types()).toEqual([]);
+    jest.useRealTimers();
+    await until('the error pixel', () => errorPixel(402) === 1);
+    await expect(run.manager.start()).rejects.toThrow();
+  });
+
+  it('init and start in the wrong order, or after destroy, reject', async () => {
+    const run = await loadedManager(serve('/tag.xml', fixture('v3.0_Inline_Linear_Tag-test.xml')));
+    await expect(run.manager.start()).rejects.toThrow('not loaded');
+    await run.manager.destroy();
+    await run.manager.destroy();
+    await expect(run.manager.init()).rejects.toThrow('destroyed');
+  });
+});
+
+describe('destroy during the ad', () => {
+  it('releases the player and the surface; the player’s later events reach nobody', async () => {
+    const { manager, player, container, types, errors } = await startedAd(
+      serve('/tag.xml', fixture('v3.0_Inline_Linear_Tag-test.xml')),
+    );
+    await manager.destroy();
+    expect(player.disposed).toBe(true);
+    expect(container.surface.value).toBeUndefined();
+    player.emitCompleted();
+    player.emitError('late');
+    await quiet();
+    expect(types()).toEqual(['loaded', 'contentPauseRequested']);
+    expect(errors).toEqual([]);
+    expect(pixelCounts()['/px/tracking/complete']).toBeUndefined();
+  });
+});
