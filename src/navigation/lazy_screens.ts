@@ -37,6 +37,12 @@ export const ChannelCommentBox = lazyScreen(() =>
 export const ProgramListScreen = lazyScreen(() =>
   import('../pages/program_list_placeholder').then((m) => m.ProgramListScreen),
 );
+export const BlogScreen = lazyScreen(() =>
+  import('../pages/blog_screen').then((m) => m.BlogScreen),
+);
+export const CommentBox = lazyScreen(() =>
+  import('../pages/comment_box').then((m) => m.CommentBox),
+);
 
 // The top-level tabs other than Home: each its own chunk, one line per tab.
 export const ClipsPage = lazyScreen(() =>
