@@ -59,6 +59,7 @@ import {
 import { CommentSection } from './views/comment_section';
 import { MyFocus } from './views/my_focus';
 import { PlayerProgramDetailVideoScreen } from './views/player_program_detail_video_screen';
+import { PlayerWithVastOverlay } from './views/program_detail_preroll_overlay';
 import { LinkStrip } from './views/program_detail_video_screen_link_strip';
 import {
   AppMark,
@@ -360,6 +361,7 @@ function ChannelPlayer({
     );
   }
   const live = state.screenTypeValue === 'live' ? state._liveController : undefined;
+  const { preroll } = controller;
 
   const body = !state._isPlayer ? (
     <Loader />
@@ -369,10 +371,15 @@ function ChannelPlayer({
       contentContainerStyle={styles.scroll}
       testID="channel-body"
     >
-      {/* The pre-roll's layer will sit over the player here. */}
       <PlayerProgramDetailVideoScreen
         height={layout.playerHeight}
-        child={area}
+        child={
+          <PlayerWithVastOverlay
+            player={area}
+            container={preroll._canUseVast ? preroll._adDisplayContainer : undefined}
+            contentActive={state._isContentActive}
+          />
+        }
         videoController={live}
         ensurePlayingBeforePip={
           live === undefined

@@ -33,6 +33,7 @@ import { shareText } from '../services/share_text';
 import { SystemSettings } from '../services/system_settings';
 import { debugLog } from '../utils/debug_log';
 import { observableValue } from '../utils/observable';
+import { ProgramDetailPreroll } from './program_detail_preroll';
 import {
   isInBuildExternalOpening,
   isStreamingLinkWebView,
@@ -209,6 +210,8 @@ export class ProgramDetailVideoScreenController {
   private _stopYoutubeListener: (() => void) | undefined;
   private _detailStreamingLinks: JsonMap[] | undefined;
   private readonly _awakeTag = `channel_player_${nextAwakeTag++}`;
+  /** The pre-roll laid over the player. */
+  readonly preroll: ProgramDetailPreroll;
 
   constructor(
     readonly inputs: ProgramDetailVideoInputs,
@@ -228,6 +231,35 @@ export class ProgramDetailVideoScreenController {
       _totalUniqueViews: 0,
       _isContentActive: true,
     });
+    const controller = this;
+    this.preroll = new ProgramDetailPreroll({
+      get disposed() {
+        return controller.disposed;
+      },
+      get isContentActive() {
+        return controller.state._isContentActive;
+      },
+      setContentActive: (active) => this.set({ _isContentActive: active }),
+      pauseContent: async () => {
+        if (this.state.screenTypeValue === 'youtube') this.state._ytController?.pause();
+        else await this.state._liveController?.pause();
+      },
+      resumeContent: async () => {
+        if (this.state.screenTypeValue === 'youtube') {
+          this.state._ytController?.play();
+          return;
+        }
+        const live = this.state._liveController;
+        if (live?.getState().initialised) await live.play();
+      },
+      contentProgress: () => {
+        const live = this.state._liveController;
+        if (!live?.getState().initialised) return undefined;
+        return { positionMs: live.currentPositionMs(), durationMs: live.getState().durationMs };
+      },
+      onPrerollFinished: () => this._onPrerollFinished(),
+      rebuild: () => this.set({}),
+    });
   }
 
   subscribe = (onChange: () => void) => this.store.subscribe(onChange);
@@ -246,6 +278,7 @@ export class ProgramDetailVideoScreenController {
     if (this.started || this.disposed) return;
     this.started = true;
     const { url, title, screenType } = this.inputs;
+    this.preroll.open(url);
     if (screenType === 'youtube') this._initYoutubePlayer(url, title);
     else void this._initLive(url, title);
     this._enableWakeLock();
@@ -338,8 +371,7 @@ export class ProgramDetailVideoScreenController {
   private _listenToLive(player: VideoPlayer): void {
     this._stopLiveListener?.();
     const stopEvents = player.onEvent((event) => {
-      // The pre-roll's loader hears of the content's end here.
-      if (event.type === 'completed') debugLog('[PLAYER] content complete');
+      if (event.type === 'completed') this.preroll.contentComplete();
     });
     const stopState = player.subscribe(() => {
       if (this.disposed || this.state._liveController !== player) return;
@@ -387,7 +419,7 @@ export class ProgramDetailVideoScreenController {
     this._stopYoutubeListener = controller.onEvent((event) => {
       if (this.disposed || this.state._ytController !== controller) return;
       if (event.type === 'ready' && !this.state._isPlayer) this.set({ _isPlayer: true });
-      else if (event.type === 'ended') debugLog('[PLAYER] content complete');
+      else if (event.type === 'ended') this.preroll.contentComplete();
       else if (event.type === 'fullScreen') this.set({ _isFullScreen: event.on });
       else if (event.type === 'playing') this._scheduleHidePlayerControls();
       this.set({});
@@ -670,6 +702,7 @@ export class ProgramDetailVideoScreenController {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.disposed) return;
+    if (state === 'paused' || state === 'resumed') this.preroll.onAppLifecycle(state);
     if (state === 'paused') void this._pauseCurrent();
     else if (state === 'resumed' && this.state._isContentActive) {
       if (this.state.screenTypeValue === 'youtube') this.state._ytController?.play();
@@ -680,6 +713,8 @@ export class ProgramDetailVideoScreenController {
   dispose(): void {
     if (this.disposed) return;
     clearInterval(this._rewardedTimer);
+    // Its timers first; its manager is destroyed with them, errors ignored.
+    this.preroll.dispose();
     this._cancelHideControlsTimer();
     clearTimeout(this._youtubeReadyTimer);
     const { _liveController: live, _ytController: yt } = this.state;
