@@ -9,7 +9,12 @@ import { baseColor } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
 import { BottomNavigationHostController } from '../navigation/bottom_navigation_host_controller';
 import { mainTabs, type MainTab } from '../navigation/main_tabs';
-import { ProgramListScreen, SignUpPage, WebViewExternalPlayer } from '../navigation/lazy_screens';
+import {
+  BlogScreen,
+  ProgramListScreen,
+  SignUpPage,
+  WebViewExternalPlayer,
+} from '../navigation/lazy_screens';
 import { PlaceholderDetailPage } from '../pages/tab_placeholder_pages';
 import { AppIcon } from './icons';
 import { MainRegion } from './main_region';
@@ -30,6 +35,7 @@ function makeTabStack(tab: MainTab) {
           <Stack.Screen name="SignUpPage" component={SignUpPage} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
           <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
+          <Stack.Screen name="BlogScreen" component={BlogScreen} />
         </Stack.Navigator>
       </MainRegion>
     );
