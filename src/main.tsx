@@ -16,7 +16,9 @@ import { appNavigatorKey, type RootStackParamList } from './navigation/app_navig
 import { mainNavigationRoutes } from './navigation/addresses';
 import { dispatchBack } from './navigation/back_action';
 import {
+  BlogScreen,
   ChannelCommentBox,
+  CommentBox,
   Forgotpassword,
   Mainpage2,
   NativeLinkPlayer,
@@ -146,6 +148,8 @@ export function MyApp() {
           <Stack.Screen name="ProgramDetailVideoScreen" component={ProgramDetailVideoScreen} />
           <Stack.Screen name="ChannelCommentBox" component={ChannelCommentBox} />
           <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
+          <Stack.Screen name="BlogScreen" component={BlogScreen} />
+          <Stack.Screen name="CommentBox" component={CommentBox} />
         </Stack.Navigator>
         <OverlayHost />
       </NavigationContainer>
