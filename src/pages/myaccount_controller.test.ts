@@ -6,6 +6,8 @@ import { overrideBuildSettings } from '../constants/build_settings';
 import { noInternetMessage } from '../constants/constant';
 import { preferenceStore } from '../platform/testing/preferences';
 import { secureItems } from '../platform/testing/secure_store';
+import { sharedContents } from '../platform/testing/share';
+import { fakeUrlLauncher, openedUrls } from '../platform/testing/url_launcher';
 import { closedPort, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { AuthSession, setGuestSession, user } from '../services/auth_session';
 import { DeviceIdentity } from '../services/device_identity';
@@ -14,6 +16,8 @@ import {
   MyaccountController,
   accountListItems,
   deletionNotConfirmedText,
+  openDisclaimer,
+  shareApp,
   statusRefreshPeriodMs,
   type AccountMessages,
   type DeletionUi,
@@ -327,5 +331,28 @@ describe('_signOut', () => {
     expect(user.isLogin).toBe(false);
     expect(preferenceStore.get('email')).toBeUndefined();
     expect(dev().requests.length).toBe(before);
+  });
+});
+
+describe('the disclaimer and the share sheet', () => {
+  it('opens the web site’s disclaimer page, and only logs a refusal', async () => {
+    overrideBuildSettings({ webSiteBaseUrl: 'https://site.test' });
+    await openDisclaimer();
+    expect(openedUrls).toEqual(['https://site.test/disclaimer']);
+
+    fakeUrlLauncher.handled = false;
+    await expect(openDisclaimer()).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('Could not launch https://site.test/disclaimer');
+  });
+
+  it('shares the store listing with its subject and title', async () => {
+    await shareApp();
+    expect(sharedContents).toEqual([
+      {
+        text: 'Check out Corvat HD: https://play.google.com/store/apps/details?id=com.corvathd',
+        subject: 'Share Corvat HD',
+        title: 'Corvat HD',
+      },
+    ]);
   });
 });

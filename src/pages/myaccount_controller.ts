@@ -1,13 +1,34 @@
 // The Account tab's logic: which options a viewer gets, the periodic plan line
 // refresh, the referral switch refresh, signing out and deleting the account.
 import { get, post, type ApiResult } from '../constants/api_constants';
+import { storeListingUrl, webSiteBaseUrl } from '../constants/build_settings';
 import { noInternetMessage, showError, showSuccess } from '../constants/constant';
 import { AuthSession, isJsonMap, jsonText, user } from '../services/auth_session';
+import { urlLauncher } from '../platform/url_launcher';
+import { shareText } from '../services/share_text';
 import { SystemSettings } from '../services/system_settings';
 import { debugLog } from '../utils/debug_log';
 import type { Listener } from '../utils/observable';
 
 export const statusRefreshPeriodMs = 60_000;
+
+export function disclaimerUrl(): string {
+  return `${webSiteBaseUrl}disclaimer`;
+}
+
+/** The web site's disclaimer in the browser; a refusal is only logged. */
+export async function openDisclaimer(): Promise<void> {
+  const url = disclaimerUrl();
+  if (!(await urlLauncher.open(url))) debugLog(`Could not launch ${url}`);
+}
+
+export async function shareApp(): Promise<void> {
+  await shareText({
+    text: `Check out Corvat HD: ${storeListingUrl}`,
+    subject: 'Share Corvat HD',
+    title: 'Corvat HD',
+  });
+}
 
 export type AccountOptionKey =
   | 'notifications'
@@ -170,7 +191,8 @@ export class MyaccountController {
       await AuthSession.clearLocalSession();
       dialog.close();
       ui.leaveForWelcome();
-      this.messages.success(jsonText(result.message));
+      const message = jsonText(result.message);
+      if (message !== '') this.messages.success(message);
       return;
     }
     // Closing is safe whoever closed it first: an eviction clears every overlay.
