@@ -32,6 +32,15 @@ it.each<[string, Address]>([
     '/channel/12/comments',
     { tab: 0, screen: { name: 'ChannelCommentBox', params: { channelId: '12' }, onRoot: true } },
   ],
+  ['/news/101', { tab: 2, screen: { name: 'BlogScreen', params: { id: '101' }, onRoot: false } }],
+  [
+    '/news/101/comments',
+    { tab: 0, screen: { name: 'CommentBox', params: { id: '101' }, onRoot: true } },
+  ],
+  // An article is a News screen, and its id a number.
+  ['/101', { tab: 0 }],
+  ['/clips/101', { tab: 0 }],
+  ['/news/1e3', { tab: 0 }],
   ['/verify', { tab: 0, screen: { name: 'OtpVerificationScreen', params: {}, onRoot: true } }],
   ['/forgot-password', { tab: 0, screen: { name: 'Forgotpassword', params: {}, onRoot: true } }],
   [
@@ -60,7 +69,16 @@ function link(name: string, params: Record<string, string>): Address {
 }
 
 it('formats what it parses, and drops what an address cannot carry', () => {
-  for (const path of ['/', '/clips', '/news/details/a%2Fb', '/details/x', '/sign-in', '/welcome']) {
+  for (const path of [
+    '/',
+    '/clips',
+    '/news/details/a%2Fb',
+    '/details/x',
+    '/sign-in',
+    '/welcome',
+    '/news/101',
+    '/news/7/comments',
+  ]) {
     expect(formatAddress(parseAddress(path))).toBe(path);
   }
   // A screen without an address of its own shows its tab's.

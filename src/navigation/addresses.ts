@@ -11,6 +11,17 @@ import { mainTabs } from './main_tabs';
 export const tabScreenAddresses: Readonly<Record<string, string | readonly string[]>> = {
   TabDetail: 'details/:title',
   ProgramListScreen: ['subcategory/:subcategoryId', 'category/:categoryId'],
+  BlogScreen: ':id',
+};
+
+/** Tab screens that exist under one tab only, with the params that must be whole numbers. */
+const tabOwnedScreens: Readonly<Record<string, { tab: number; numeric: readonly string[] }>> = {
+  BlogScreen: { tab: 2, numeric: ['id'] },
+};
+
+const fitsTab = (name: string, tab: number, params: Params): boolean => {
+  const owned = tabOwnedScreens[name];
+  return !owned || (owned.tab === tab && owned.numeric.every((p) => /^\d+$/.test(params[p])));
 };
 
 const patternsOf = (p: string | readonly string[]): readonly string[] =>
@@ -27,6 +38,7 @@ export const rootScreenAddresses: Readonly<Record<string, string>> = {
   Subscription: 'subscription',
   ProgramDetailVideoScreen: 'channel/:id',
   ChannelCommentBox: 'channel/:channelId/comments',
+  CommentBox: 'news/:id/comments',
 };
 
 /**
@@ -166,7 +178,9 @@ export function parseAddress(pathWithQuery: string): Address {
     for (const [name, patterns] of Object.entries(tabScreenAddresses)) {
       for (const pattern of patternsOf(patterns)) {
         const params = match(pattern, rest);
-        if (params) return { tab, screen: { name, params, onRoot: false } };
+        if (params && fitsTab(name, tab, params)) {
+          return { tab, screen: { name, params, onRoot: false } };
+        }
       }
     }
   }
