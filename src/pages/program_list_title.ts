@@ -14,7 +14,7 @@ export interface ProgramListRouteParams {
 
 export const programListFallbackTitle = 'Channels';
 
-function idOf(value: number | string | undefined): number | undefined {
+export function idOf(value: number | string | undefined): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
   return value === undefined ? undefined : tryParseInt(value);
 }

@@ -2,10 +2,7 @@ import { startDevService, type RunningDevService } from '../../dev-service/serve
 import { overrideBuildSettings } from '../constants/build_settings';
 import { startTestServer, type TestServer } from '../platform/testing/test_server';
 import { fetchCategories } from './home_categories_controller';
-import {
-  lookUpProgramListTitle,
-  programListFallbackTitle,
-} from './program_list_placeholder_controller';
+import { lookUpProgramListTitle, programListFallbackTitle } from './program_list_title';
 
 let dev: RunningDevService;
 let server: TestServer;

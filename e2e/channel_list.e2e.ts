@@ -1,0 +1,283 @@
+// The channel list of a subcategory: the seeded Cricket list paged to its end
+// by scrolling and by the TV remote, the access gate, the dialog of a
+// channel's links, the player it opens, and the interstitial every few openings.
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  baseUrl,
+  expectAccessible,
+  expectPlaying,
+  focused,
+  forgetRequests,
+  seenRequests,
+  shot,
+  sizes,
+} from './support';
+
+interface Row {
+  id: number;
+  title: string;
+  access_level: string | null;
+}
+
+const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
+const free = { email: 'free@corvat.tv', password: 'demo1234' };
+
+async function cricketId(page: Page): Promise<number> {
+  const res = await page.request.get(`${baseUrl()}/api/v2/channels/categories`);
+  const categories = (await res.json()) as {
+    data: { name: string; subcategories: { id: number; title: string }[] }[];
+  };
+  const sports = categories.data.find((c) => c.name === 'Sports Arena');
+  const cricket = sports?.subcategories.find((s) => s.title === 'Cricket');
+  if (!cricket) throw new Error('no seeded Cricket subcategory');
+  return cricket.id;
+}
+
+/** Every channel of the subcategory in the list's order, as a guest sees them. */
+async function channelsOf(page: Page, id: number): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (let n = 1; n <= 3; n += 1) {
+    const res = await page.request.get(
+      `${baseUrl()}/api/v2/channels/subcategory/${id}?per_page=21&page=${n}`,
+    );
+    rows.push(...((await res.json()) as { data: Row[] }).data);
+  }
+  return rows;
+}
+
+const row = (page: Page, id: number) => page.getByTestId(`program-row-${id}`);
+
+/** The pages of the list asked for so far, in order. */
+async function pagesAsked(page: Page, id: number): Promise<string[]> {
+  const res = await page.request.get(`${baseUrl()}/__dev/requests`);
+  const { requests } = (await res.json()) as {
+    requests: { path: string; query: { page?: string } }[];
+  };
+  return requests
+    .filter((r) => r.path === `channels/subcategory/${id}`)
+    .map((r) => r.query.page ?? '');
+}
+
+async function openList(page: Page, id: number, query = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/subcategory/${id}${query}`);
+  await expect(page.getByTestId('program-list-title')).toHaveText('Cricket', { timeout: 20_000 });
+  await expect(page.getByTestId('program-list')).toBeVisible({ timeout: 15_000 });
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId('program-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.request.delete(`${baseUrl()}/__dev/auth/attempts?email=${encodeURIComponent(email)}`);
+  await page.goto(`${baseUrl()}/sign-in`);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A row's dialog, its links listed. */
+async function openDialog(page: Page, id: number): Promise<void> {
+  await row(page, id).click();
+  await expect(page.getByTestId('channel-selection-dialog')).toBeVisible();
+  await expect(page.getByTestId('stream-link-0')).toBeVisible({ timeout: 10_000 });
+}
+
+/**
+ * One row down. A key pressed while the list still scrolls to the last one
+ * may be spent on that scroll, so it is pressed again until the focus moves.
+ */
+async function downTo(page: Page, testId: string): Promise<void> {
+  const from = await focused(page);
+  for (let i = 0; i < 4 && (await focused(page)) === from; i += 1) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(250);
+  }
+  await expect.poll(() => focused(page)).toBe(testId);
+}
+
+test.afterEach(async ({ page }) => {
+  await page.request.post(`${baseUrl()}/__dev/settings/reset`);
+});
+
+test.describe('channel list', () => {
+  test('phone: the Cricket list pages 21, 42, then all 47 as it is scrolled', async ({ page }) => {
+    await page.setViewportSize(sizes.phone);
+    const id = await cricketId(page);
+    const all = await channelsOf(page, id);
+    expect(all).toHaveLength(47);
+    await forgetRequests(page);
+    await openList(page, id);
+    await expect(row(page, all[0].id)).toBeVisible();
+    await expect(row(page, all[0].id).getByTestId('access-level-badge')).toHaveText('Free');
+    await expectAccessible(page, 'channel list (phone)');
+    await shot(page, 'channel-list-phone');
+    expect(await pagesAsked(page, id)).toEqual(['1']);
+
+    for (const [last, pages] of [
+      [20, ['1', '2']],
+      [41, ['1', '2', '3']],
+    ] as const) {
+      await scrollToEnd(page);
+      await expect(row(page, all[last].id)).toBeAttached();
+      await expect.poll(() => pagesAsked(page, id)).toEqual(pages);
+    }
+    await scrollToEnd(page);
+    await expect(row(page, all[46].id)).toBeVisible();
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    // All 47 are in; the end of the list asks for nothing more.
+    expect(await pagesAsked(page, id)).toEqual(['1', '2', '3']);
+    await shot(page, 'channel-list-end-phone');
+  });
+
+  test('phone: a guest on a registration channel gets the gate; a free one lists its links', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    const id = await cricketId(page);
+    const all = await channelsOf(page, id);
+    const gated = all.find((c) => c.access_level === 'REGISTER')!;
+    const open = all.find((c) => c.access_level === 'FREE')!;
+    await openList(page, id);
+
+    await row(page, gated.id).click();
+    await expect(page.getByText('Registration Required')).toBeVisible();
+    await expect(page.getByTestId('channel-selection-dialog')).toHaveCount(0);
+    await expectAccessible(page, 'registration gate over the list (phone)');
+    await shot(page, 'channel-list-gate-phone');
+    await page.getByText('Cancel', { exact: true }).click();
+    await expect(page.getByText('Registration Required')).toBeHidden();
+
+    await forgetRequests(page);
+    await openDialog(page, open.id);
+    await expect(page.getByText(`Select a Channel for ${open.title}`)).toBeVisible();
+    await expectAccessible(page, 'channel selection dialog (phone)');
+    await shot(page, 'channel-list-dialog-phone');
+    await page.getByTestId('selection-cancel').click();
+    await expect(page.getByTestId('channel-selection-dialog')).toHaveCount(0);
+    // Cancel sends nothing after the detail.
+    await page.waitForTimeout(300);
+    expect((await seenRequests(page)).map((r) => r.path)).toEqual([`channels/${open.id}`]);
+  });
+
+  test('phone: the demo subscriber chooses a stream link and lands in the playing player', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    await signIn(page, demo.email, demo.password);
+    const id = await cricketId(page);
+    const premium = (await channelsOf(page, id)).find((c) => c.access_level === 'SUBSCRIBE')!;
+    await openList(page, id);
+    await forgetRequests(page);
+    await openDialog(page, premium.id);
+    await page.getByTestId('stream-link-0').click();
+    await expect(page.getByTestId('channel-app-bar').getByText(premium.title)).toBeVisible({
+      timeout: 15_000,
+    });
+    await expectPlaying(page);
+    await expect(page.getByTestId('channel-selection-dialog')).toHaveCount(0);
+    const paths = (await seenRequests(page)).map((r) => r.path);
+    expect(paths).toContain(`channels/${premium.id}/view`);
+    await expectAccessible(page, 'player opened from the list (phone)');
+    await shot(page, 'channel-list-player-phone');
+
+    await page.getByTestId('channel-back').click();
+    await expect(row(page, premium.id)).toBeVisible();
+  });
+
+  for (const who of ['guest', 'free'] as const) {
+    test(`phone, ${who}: with "google" house ads and a count of 2 the third opening shows the interstitial first`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(sizes.phone);
+      const res = await page.request.put(`${baseUrl()}/__dev/settings`, {
+        data: { ads: { configured_network: 'google', category_channel_number: 2 } },
+      });
+      expect(res.ok()).toBe(true);
+      if (who === 'free') await signIn(page, free.email, free.password);
+      const id = await cricketId(page);
+      const open = (await channelsOf(page, id)).filter((c) => c.access_level === 'FREE');
+      await openList(page, id);
+      // The Home tab under the list tells a viewer without a plan so first.
+      if (who === 'free') {
+        await page.getByRole('button', { name: 'Okay' }).click({ timeout: 15_000 });
+      }
+      const ad = page.getByRole('dialog', { name: /^Advertisement/ });
+
+      for (let i = 0; i < 3; i += 1) {
+        await openDialog(page, open[i].id);
+        await page.getByTestId('stream-link-0').click();
+        if (i === 2) {
+          await expect(page.getByText('Ad is loading please wait')).toBeVisible();
+          await expect(ad).toBeVisible({ timeout: 5000 });
+          await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
+          await shot(page, `channel-list-interstitial-${who}`);
+          await ad.getByRole('button', { name: 'Close ad' }).click();
+          await expect(ad).toBeHidden();
+        } else {
+          await expect(ad).toHaveCount(0);
+        }
+        await expect(page.getByTestId('channel-app-bar').getByText(open[i].title)).toBeVisible({
+          timeout: 15_000,
+        });
+        await expect(page.getByTestId('channel-selection-dialog')).toHaveCount(0);
+        await page.getByTestId('channel-back').click();
+        await expect(row(page, open[i].id)).toBeVisible();
+      }
+    });
+  }
+
+  test('TV: the remote moves row by row, loads the next page at the end, opens a link, and comes back to the row', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.tv);
+    const id = await cricketId(page);
+    const all = await channelsOf(page, id);
+    await forgetRequests(page);
+    await openList(page, id, '?tv=1');
+    await expect.poll(() => focused(page)).toBe(`program-row-${all[0].id}`);
+    await expectAccessible(page, 'channel list (TV)');
+    await shot(page, 'channel-list-tv');
+
+    // Down to the last row of the first page, and on into the second, none skipped.
+    for (let i = 1; i <= 22; i += 1) await downTo(page, `program-row-${all[i].id}`);
+    expect(await pagesAsked(page, id)).toEqual(['1', '2']);
+    await shot(page, 'channel-list-tv-page-2');
+
+    // A free channel: Enter opens its dialog, whose links the arrows reach.
+    const target = all.findIndex((c, i) => i > 22 && c.access_level === 'FREE');
+    for (let i = 23; i <= target; i += 1) await downTo(page, `program-row-${all[i].id}`);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('stream-link-0')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => focused(page)).toBe('stream-link-0');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toMatch(/^(stream-link-1|selection-cancel)$/);
+    await expectAccessible(page, 'channel selection dialog (TV)');
+    await shot(page, 'channel-list-dialog-tv');
+
+    // Escape closes the dialog and the row keeps the focus.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('channel-selection-dialog')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe(`program-row-${all[target].id}`);
+
+    // A guest's free channel plays; back returns to the row.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('stream-link-0');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
+    await expectPlaying(page);
+    // The first back may only take the focus off the player's controls.
+    for (let i = 0; i < 3 && (await page.getByTestId('channel-app-bar').count()) > 0; i += 1) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
+    await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe(`program-row-${all[target].id}`);
+  });
+});
