@@ -35,7 +35,7 @@ export const ChannelCommentBox = lazyScreen(() =>
   import('../pages/channel_comment_box').then((m) => m.ChannelCommentBox),
 );
 export const ProgramListScreen = lazyScreen(() =>
-  import('../pages/program_list_placeholder').then((m) => m.ProgramListScreen),
+  import('../pages/program_list_screen').then((m) => m.ProgramListScreen),
 );
 export const BlogScreen = lazyScreen(() =>
   import('../pages/blog_screen').then((m) => m.BlogScreen),
@@ -44,14 +44,23 @@ export const CommentBox = lazyScreen(() =>
   import('../pages/comment_box').then((m) => m.CommentBox),
 );
 
+// Opened from the Account tab; placeholders until their own screens land.
+export const NotificationSettings = lazyScreen(() =>
+  import('../pages/account_placeholder_pages').then((m) => m.NotificationSettings),
+);
+export const MovieRequest = lazyScreen(() =>
+  import('../pages/account_placeholder_pages').then((m) => m.MovieRequest),
+);
+export const HelpScreen = lazyScreen(() =>
+  import('../pages/account_placeholder_pages').then((m) => m.HelpScreen),
+);
+
 // The top-level tabs other than Home: each its own chunk, one line per tab.
 export const ClipsPage = lazyScreen(() =>
   import('../pages/tab_placeholder_pages').then((m) => m.ClipsPage),
 );
-export const News = lazyScreen(() => import('../pages/tab_placeholder_pages').then((m) => m.News));
+export const News = lazyScreen(() => import('../pages/news').then((m) => m.News));
 export const ProgramsSchedule = lazyScreen(() =>
   import('../pages/tab_placeholder_pages').then((m) => m.ProgramsSchedule),
 );
-export const Myaccount = lazyScreen(() =>
-  import('../pages/tab_placeholder_pages').then((m) => m.Myaccount),
-);
+export const Myaccount = lazyScreen(() => import('../pages/myaccount').then((m) => m.Myaccount));
