@@ -190,6 +190,9 @@ export async function loadVastAds(
       urlHandler,
       timeout: options.requestTimeoutMs,
       resolveAll: false,
+      // Many tags mark a lone ad sequence="1" behind a wrapper that does not
+      // say it allows pods; strictly that ad would be dropped.
+      allowMultipleAds: true,
       ...(options.wrapperLimit ? { wrapperLimit: options.wrapperLimit } : {}),
     });
   } catch (e) {

@@ -1,22 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { http } from '../../platform/http';
 import { closedPort, startTestServer, type TestServer } from '../../platform/testing/test_server';
 import {
-  createVideoPlayer,
   fakeVideoScript,
-  lastVideoPlayer,
   liveFakeVideoPlayers,
   type FakeVideoPlayer,
 } from '../../platform/testing/video_player';
-import {
-  preRollRenderingSettings,
-  type AdError,
-  type AdEvent,
-  type AdsManager,
-} from '../../platform/vast_ads/types';
+import { preRollRenderingSettings } from '../../platform/vast_ads/types';
 import { VastAdDisplayContainer } from './ad_display_container';
-import { VastAdsLoader, type VastEngineDeps } from './vast_engine';
+import {
+  engineDeps as deps,
+  loadedManager,
+  playThrough,
+  requestAds as request,
+  startedAd,
+  tick,
+  until,
+} from './engine_test_harness';
+import { VastAdsLoader } from './vast_engine';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 
@@ -52,31 +53,12 @@ function serve(path: string, xml: string, trackingPrefix = 'px'): string {
   return `${origin}${path}`;
 }
 
-function deps(overrides: Partial<VastEngineDeps> = {}): VastEngineDeps {
-  return {
-    http,
-    createVideoPlayer,
-    canPlayMimeType: (mime) => mime === 'video/mp4',
-    ...overrides,
-  };
-}
-
-const tick = () => new Promise((r) => setTimeout(r, 5));
-
-async function until(what: string, condition: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await tick();
-  }
-}
-
 /** How often each pixel path reached the server. */
 function pixelCounts(): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const r of server.seen) {
     const path = r.url.split('?')[0];
-    if (path.startsWith('/px/') || path.startsWith('/wpx/')) counts[path] = (counts[path] ?? 0) + 1;
+    if (/^\/w?px\d?\//.test(path)) counts[path] = (counts[path] ?? 0) + 1;
   }
   return counts;
 }
@@ -90,50 +72,6 @@ async function quiet(): Promise<void> {
     last = server.seen.length;
     await new Promise((r) => setTimeout(r, 60));
   }
-}
-
-type Answer = { manager: AdsManager } | { error: AdError };
-
-async function request(tag: string, engine = deps()) {
-  const container = new VastAdDisplayContainer(() => undefined);
-  const answers: Answer[] = [];
-  const loader = new VastAdsLoader(
-    {
-      container,
-      onAdsLoaded: (data) => answers.push({ manager: data.manager }),
-      onAdsLoadError: (error) => answers.push({ error }),
-    },
-    engine,
-  );
-  await loader.requestAds({ adTagUrl: tag });
-  await until('the loader to answer', () => answers.length > 0);
-  return { container, answers };
-}
-
-async function loadedManager(tag: string, engine = deps()) {
-  const { container, answers } = await request(tag, engine);
-  const answer = answers[0];
-  if (!('manager' in answer)) throw new Error(`Load failed: ${answer.error.message}`);
-  const events: AdEvent[] = [];
-  const errors: AdError[] = [];
-  const manager = answer.manager;
-  manager.setAdsManagerDelegate({
-    onAdEvent: (e) => events.push(e),
-    onAdErrorEvent: (e) => errors.push(e),
-  });
-  return { container, manager, events, errors, types: () => events.map((e) => e.type) };
-}
-
-async function startedAd(tag: string, engine = deps()) {
-  const run = await loadedManager(tag, engine);
-  await run.manager.init(preRollRenderingSettings);
-  await until('loaded', () => run.types().includes('loaded'));
-  await run.manager.start();
-  return { ...run, player: lastVideoPlayer() };
-}
-
-function playThrough(player: FakeVideoPlayer, untilMs: number): void {
-  for (let t = 1000; t <= untilMs; t += 1000) player.emitProgress(t);
 }
 
 describe('a linear ad played to the end', () => {
@@ -216,6 +154,63 @@ const skippable = (offset: string) =>
       '<Tracking event="complete">',
       '<Tracking event="skip">http://example.com/tracking/skip</Tracking><Tracking event="pause">http://example.com/tracking/pause</Tracking><Tracking event="resume">http://example.com/tracking/resume</Tracking><Tracking event="complete">',
     );
+
+describe('an ad pod', () => {
+  /** The inline sample as one ad of a pod, its pixels under `prefix`. */
+  function podAd(sequence: number, prefix: string, mime = 'video/mp4'): string {
+    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml');
+    return xml
+      .slice(xml.indexOf('<Ad '), xml.lastIndexOf('</VAST>'))
+      .replace('<Ad id="20001">', `<Ad id="pod-${sequence}" sequence="${sequence}">`)
+      .replace('type="video/mp4"', `type="${mime}"`)
+      .replace(
+        '<Error>http://example.com/error</Error>',
+        '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
+      )
+      .replace(/http:\/\/example\.com\//g, `http://example.com/${prefix}/`);
+  }
+  const podTag = (ads: string[]) => serve('/pod.xml', `<VAST version="3.0">${ads.join('')}</VAST>`);
+
+  it('plays its ads in sequence order inside one content pause', async () => {
+    const tag = podTag([podAd(2, 'second'), podAd(1, 'first')]);
+    const { player, types, container, events } = await startedAd(tag);
+    expect(events[1].ad?.adId).toBe('pod-1');
+    expect(container.surface.value).toMatchObject({ position: 1, count: 2 });
+    playThrough(player, 16_000);
+    player.emitCompleted();
+    await until('the second ad', () => container.surface.value?.position === 2);
+    const second = container.surface.value?.player as FakeVideoPlayer;
+    expect(second).not.toBe(player);
+    expect(player.disposed).toBe(true);
+    expect(types()).toEqual(['loaded', 'contentPauseRequested']);
+    playThrough(second, 16_000);
+    second.emitCompleted();
+    await until('the end', () => types().includes('allAdsCompleted'));
+    await until('pixels', () => pixelsSeen() >= 14);
+    await quiet();
+    expect(types()).toEqual([
+      'loaded',
+      'contentPauseRequested',
+      'contentResumeRequested',
+      'allAdsCompleted',
+    ]);
+    const counts = pixelCounts();
+    for (const prefix of ['first', 'second']) {
+      expect(counts[`/px/${prefix}/track/impression`]).toBe(1);
+      expect(counts[`/px/${prefix}/tracking/complete`]).toBe(1);
+    }
+  });
+
+  it('an ad of the pod with nothing playable is passed over, its error address told 403', async () => {
+    const tag = podTag([podAd(1, 'first', 'video/webm'), podAd(2, 'second')]);
+    const { player, events } = await startedAd(tag);
+    expect(events[0].ad?.adId).toBe('pod-2');
+    expect(player.source.uri).toContain('/media/');
+    await until('the error pixel', () =>
+      server.seen.some((r) => r.url === '/px/first/error?code=403'),
+    );
+  });
+});
 
 describe('skipping', () => {
   it('Skip does nothing before the offset, and after it ends the ad with the skip pixel only', async () => {
