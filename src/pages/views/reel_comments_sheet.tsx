@@ -90,7 +90,6 @@ function ReelCommentsSheet({ reel, onPosted, close, controller }: ReelCommentsSh
         hint="Add a comment..."
         onSubmit={send}
         editable={!state._posting}
-        hasTVPreferredFocus
         testID="reel-comment-field"
         trailing={
           state._posting ? (
@@ -140,6 +139,8 @@ function ReelCommentsSheet({ reel, onPosted, close, controller }: ReelCommentsSh
         </Text>
         <MyFocus
           onSelect={() => close('closed')}
+          // A remote lands here, not in the field, where Escape would only end the typing.
+          hasTVPreferredFocus={email !== ''}
           padding={6}
           borderRadius={18}
           accessibilityRole="button"

@@ -176,7 +176,7 @@ export function ReelGenreBottomSheet({ selectedId, close, controller }: ReelGenr
             key={genre.id}
             genre={genre}
             selected={genre.id === state._selectedId}
-            hasTVPreferredFocus={genre.id === state._selectedId}
+            hasTVPreferredFocus={genre.id === state._focusTileId}
             onTap={() => void sheet._select(genre)}
             width={tileWidth}
           />

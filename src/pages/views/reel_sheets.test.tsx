@@ -201,6 +201,19 @@ describe('the genre picker', () => {
     expect(selectedTitles()).toEqual(['Sports']);
   });
 
+  it('gives the remote’s first focus to the genre in force, and only at first', async () => {
+    await openGenres('3');
+    const preferred = () =>
+      ['all', '1', '2', '3', '4'].filter(
+        (id) => screen.queryByTestId(`genre-${id}`)?.props.hasTVPreferredFocus === true,
+      );
+    expect(preferred()).toEqual(['3']);
+    await search('mus');
+    await search('');
+    expect(tileTitles()).toHaveLength(5);
+    expect(preferred()).toEqual([]);
+  });
+
   it.each([
     ['SPO', ['Sports']],
     ['  avel ', ['Travel']],

@@ -92,6 +92,12 @@ export interface ReelGenreState {
   readonly _genres: readonly ReelGenre[];
   readonly _loading: boolean;
   readonly _error: string | undefined;
+  /**
+   * The tile that takes the remote's focus as it appears: the genre in force
+   * once the grid first shows, none after a search (a tile coming back must
+   * not pull the focus from the field).
+   */
+  readonly _focusTileId: string | undefined;
 }
 
 /** The genres whose title holds the query (trimmed, any letter case); all of them for a blank one. */
@@ -118,8 +124,11 @@ export class ReelGenreSheetController extends SheetState<ReelGenreState> {
       _genres: [ReelGenre.all],
       _loading: true,
       _error: undefined,
+      _focusTileId: selectedId,
     });
-    this.unsubscribeSearch = this.search.subscribe(() => this.set({ _query: this.search.text }));
+    this.unsubscribeSearch = this.search.subscribe(() =>
+      this.set({ _query: this.search.text, _focusTileId: undefined }),
+    );
   }
 
   get _filteredGenres(): readonly ReelGenre[] {
