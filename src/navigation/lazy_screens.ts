@@ -22,6 +22,16 @@ export const Mainpage2 = lazyScreen(() => import('../pages/welcome_page').then((
 export const SubscriptionPlaceholder = lazyScreen(() =>
   import('../pages/placeholder_page').then((m) => m.SubscriptionPlaceholder),
 );
+export const Subscription = lazyScreen(() =>
+  import('../pages/subscription').then((m) => m.Subscription),
+);
+export const Wallet = lazyScreen(() => import('../pages/wallet').then((m) => m.Wallet));
+export const WalletAccounts = lazyScreen(() =>
+  import('../pages/wallet_accounts').then((m) => m.WalletAccounts),
+);
+export const ReferralScreen = lazyScreen(() =>
+  import('../pages/referral_screen').then((m) => m.ReferralScreen),
+);
 export const NativeLinkPlayer = lazyScreen(() =>
   import('../pages/native_link_player').then((m) => m.NativeLinkPlayer),
 );
