@@ -13,6 +13,7 @@ import {
   BlogScreen,
   ProgramListScreen,
   SignUpPage,
+  Wallet,
   WebViewExternalPlayer,
 } from '../navigation/lazy_screens';
 import { PlaceholderDetailPage } from '../pages/tab_placeholder_pages';
@@ -36,6 +37,7 @@ function makeTabStack(tab: MainTab) {
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
           <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
           <Stack.Screen name="BlogScreen" component={BlogScreen} />
+          <Stack.Screen name="Wallet" component={Wallet} />
         </Stack.Navigator>
       </MainRegion>
     );
