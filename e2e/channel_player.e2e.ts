@@ -64,6 +64,7 @@ async function setPreroll(page: Page, status: 'on' | 'off'): Promise<void> {
 
 test.afterEach(async ({ page }) => {
   await page.request.post(`${baseUrl()}/__dev/settings/reset`);
+  await page.request.post(`${baseUrl()}/__dev/vast/reset`);
 });
 
 function recordRequests(page: Page): Request[] {
@@ -130,7 +131,9 @@ test.describe('channel player', () => {
         `related-tile-${indexOf(detail.related, (r) => r.title === title, `tile ${title}`)}`,
       );
 
-    // With the pre-roll on (and not built yet) a guest's chips stay shut.
+    // With the pre-roll on and its tag not answering yet, a guest's chips stay shut.
+    await setPreroll(page, 'on');
+    await page.request.put(`${baseUrl()}/__dev/vast`, { data: { mode: 'slow' } });
     await forgetRequests(page);
     await openChannel(page, id);
     await expect.poll(() => viewReports(page, id)).toBe(1);
