@@ -103,3 +103,30 @@ describe('HtmlView in an article', () => {
     expect(style.height).toBe(180);
   });
 });
+
+describe('HtmlView lists and pictures', () => {
+  it('keeps list markers with or without an id, and hides pictures without a text alternative', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok(160, 90));
+    await render(
+      <HtmlView
+        html={[
+          '<ul id="points"><li>One</li></ul><ol><li>First</li><li>Second</li></ol>',
+          '<img src="https://example.com/a.png" alt="">',
+          '<img src="https://example.com/b.png" alt="Described">',
+        ].join('')}
+        contentWidth={320}
+      />,
+    );
+    expect(screen.getByText('One')).toBeTruthy();
+    // Each item drawn by the list's own renderer, with its marker.
+    expect(screen.getAllByTestId('marked-list-item')).toHaveLength(3);
+    expect(within(screen.getByTestId('html-anchor-points')).getByTestId('ul')).toBeTruthy();
+    expect(screen.getByLabelText('Described')).toBeTruthy();
+    const images = await screen.findAllByTestId('image-success', { includeHiddenElements: true });
+    expect(images).toHaveLength(2);
+    // The decorative one is out of the accessibility tree, the described one is in it.
+    expect(screen.queryAllByTestId('image-success', { includeHiddenElements: false })).toHaveLength(
+      1,
+    );
+  });
+});

@@ -84,10 +84,11 @@ type AnchorTargets = Map<string, View>;
 const AnchorTargetsContext = createContext<AnchorTargets | undefined>(undefined);
 
 /** A block with an id: kept as a view of its own, so a link can find where it is. */
-const AnchorableBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+// The renderer's own drawing of the tag (list markers, pictures), not the generic one.
+const AnchorableBlock: CustomBlockRenderer = ({ InternalRenderer, ...props }) => {
   const targets = useContext(AnchorTargetsContext);
   const id = props.tnode.attributes.id;
-  if (!id || !targets) return <TDefaultRenderer {...props} />;
+  if (!id || !targets) return <InternalRenderer {...props} />;
   return (
     <View
       collapsable={false}
@@ -97,7 +98,7 @@ const AnchorableBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) =>
         else targets.delete(id);
       }}
     >
-      <TDefaultRenderer {...props} />
+      <InternalRenderer {...props} />
     </View>
   );
 };
@@ -120,9 +121,21 @@ const anchorableTags = [
   'blockquote',
   'figure',
 ];
-const renderers: CustomTagRendererRecord = Object.fromEntries(
-  anchorableTags.map((tag) => [tag, AnchorableBlock]),
-);
+/** A picture without a text alternative is decoration, also while it fails to load. */
+const DecorativeImage: CustomBlockRenderer = ({ InternalRenderer, ...props }) => {
+  const alt = props.tnode.attributes.alt ?? props.tnode.attributes['aria-label'] ?? '';
+  if (alt.trim() !== '') return <InternalRenderer {...props} />;
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <InternalRenderer {...props} />
+    </View>
+  );
+};
+
+const renderers: CustomTagRendererRecord = {
+  ...Object.fromEntries(anchorableTags.map((tag) => [tag, AnchorableBlock])),
+  img: DecorativeImage,
+};
 
 export interface HtmlViewProps {
   html: string;
