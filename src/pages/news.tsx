@@ -54,7 +54,6 @@ function TopNews(props: {
   screenWidth: number;
   onOpen: () => void;
   testID: string;
-  preferred: boolean;
 }) {
   const { post, screenWidth } = props;
   const wide = isWideLayout(screenWidth);
@@ -67,8 +66,6 @@ function TopNews(props: {
       onSelect={props.onOpen}
       borderRadius={12}
       accessibilityRole="link"
-      accessibilityLabel={title === '' ? 'News post' : title}
-      hasTVPreferredFocus={props.preferred}
       testID={props.testID}
     >
       <View style={[styles.topCard, size]}>
@@ -108,7 +105,6 @@ function RecentNews(props: {
   onOpen: () => void;
   testID: string;
   style?: object;
-  preferred: boolean;
 }) {
   const { post, wide } = props;
   const title = postText(post, 'title');
@@ -117,8 +113,6 @@ function RecentNews(props: {
       onSelect={props.onOpen}
       borderRadius={10}
       accessibilityRole="link"
-      accessibilityLabel={title === '' ? 'News post' : title}
-      hasTVPreferredFocus={props.preferred}
       style={props.style}
       testID={props.testID}
     >
@@ -161,7 +155,6 @@ export function News() {
       navigation.push('BlogScreen', { id: articleIdOf(p), post: p }),
     );
   const empty = state.breaking.length + state.popular.length + state.recent.length === 0;
-  const first = state.breaking[0] ?? state.popular[0] ?? state.recent[0];
 
   const section = (key: string, title: string, posts: readonly Post[]) =>
     posts.length === 0 ? null : (
@@ -175,7 +168,6 @@ export function News() {
                 post={p}
                 screenWidth={width}
                 onOpen={() => open(p)}
-                preferred={p === first}
                 testID={postTestId(key, p, i)}
               />
             ))}
@@ -192,7 +184,6 @@ export function News() {
                 post={p}
                 screenWidth={window.width}
                 onOpen={() => open(p)}
-                preferred={p === first}
                 testID={postTestId(key, p, i)}
               />
             ))}
@@ -214,7 +205,6 @@ export function News() {
               post={p}
               wide={wide}
               onOpen={() => open(p)}
-              preferred={p === first}
               style={wide ? { width: cellWidth, height: cellWidth / 2.5 } : undefined}
               testID={postTestId('recent', p, i)}
             />
