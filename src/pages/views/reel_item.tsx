@@ -1,0 +1,434 @@
+// One clip page of the feed, and the page after the last clip. The page never
+// makes or disposes of a player: it shows the one the feed gives it and keeps
+// it playing or paused as the feed and the viewer want.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type View as ViewType,
+  type ViewStyle,
+} from 'react-native';
+
+import { CachedImage } from '../../components/cached_image';
+import { AppIcon } from '../../components/icons';
+import { ScreenIcon, type ScreenIconName } from '../../components/screen_icons';
+import { mulishFont } from '../../constants/fonts';
+import { baseColor, kButtonText } from '../../constants/text_styles';
+import type { Reel } from '../../model/reel';
+import { remoteKeys } from '../../platform/remote_keys';
+import { VideoView } from '../../platform/video_player';
+import type { VideoPlayer, VideoPlayerState } from '../../platform/video_player/types';
+import { MyFocus } from './my_focus';
+import { _positionMs, _progress, _timeText, _totalDurationMs } from './reel_time';
+
+export interface ReelItemProps {
+  reel: Reel;
+  controller: VideoPlayer | undefined;
+  isActive: boolean;
+  hasError: boolean;
+  onLike: () => void;
+  onSave: () => void;
+  onComment: () => void;
+  onShare: () => void;
+  onGenre: () => void;
+  onRetry: () => void;
+  /** TV mode: the clip takes the remote's Up and Down to change clips. */
+  tvMode?: boolean;
+  onPrevious?: () => void;
+  onNext?: () => void;
+  /** The clip's surface, for the feed to give it the focus on landing. */
+  surfaceRef?: Ref<ViewType>;
+  onSurfaceFocus?: (focused: boolean) => void;
+}
+
+const likeRed = '#FF3B5C';
+const saveAmber = '#E8A317';
+// The page's own frame shows the focus, not the browser's ring too.
+const noBrowserRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
+
+const noSource = {
+  subscribe: () => () => undefined,
+  getState: (): VideoPlayerState | undefined => undefined,
+};
+
+function usePlayerState(player: VideoPlayer | undefined): VideoPlayerState | undefined {
+  const source = player ?? noSource;
+  return useSyncExternalStore(source.subscribe, source.getState);
+}
+
+/** Plays the clip while the page is active and the viewer has not paused it; pauses it otherwise. */
+function useSyncPlayback(
+  player: VideoPlayer | undefined,
+  initialised: boolean,
+  isActive: boolean,
+  userPaused: boolean,
+): void {
+  useEffect(() => {
+    if (!player || !initialised || player.disposed) return undefined;
+    if (!isActive || userPaused) {
+      if (player.getState().playing) void player.pause().catch(() => undefined);
+      return undefined;
+    }
+    if (player.getState().playing) return undefined;
+    let cancelled = false;
+    const wanted = () => !cancelled && !player.disposed && player.getState().initialised;
+    void player
+      .setVolume(1)
+      .then(() => (wanted() ? player.play() : undefined))
+      .catch(() => undefined);
+    // Once more after the next frame, for a view that attaches just after.
+    const frame = requestAnimationFrame(() => {
+      if (wanted() && !player.getState().playing) void player.play().catch(() => undefined);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [player, initialised, isActive, userPaused]);
+}
+
+/** Android TV reports keys as events; the surface takes Up and Down while it has the focus. */
+function useTvArrows(active: boolean, onPrevious?: () => void, onNext?: () => void): void {
+  const handlers = useRef({ onPrevious, onNext });
+  useEffect(() => {
+    handlers.current = { onPrevious, onNext };
+  });
+  useEffect(() => {
+    if (!active || Platform.OS === 'web') return undefined;
+    return remoteKeys.listen((key) => {
+      if (key === 'up') handlers.current.onPrevious?.();
+      else if (key === 'down') handlers.current.onNext?.();
+    });
+  }, [active]);
+}
+
+export function ReelItem({
+  reel,
+  controller,
+  isActive,
+  hasError,
+  onLike,
+  onSave,
+  onComment,
+  onShare,
+  onGenre,
+  onRetry,
+  tvMode = false,
+  onPrevious,
+  onNext,
+  surfaceRef,
+  onSurfaceFocus,
+}: ReelItemProps) {
+  const state = usePlayerState(controller);
+  const initialised = state?.initialised === true;
+  const playing = state?.playing === true;
+  // Kept across rebuilds until the page becomes active again or is tapped.
+  const [pausedWhile, setPausedWhile] = useState<boolean | null>(null);
+  const [wasActive, setWasActive] = useState(isActive);
+  if (wasActive !== isActive) {
+    setWasActive(isActive);
+    if (isActive) setPausedWhile(null);
+  }
+  const userPaused = pausedWhile !== null;
+  useSyncPlayback(controller, initialised, isActive, userPaused);
+
+  const [surfaceFocused, setSurfaceFocused] = useState(false);
+  useTvArrows(tvMode && surfaceFocused, onPrevious, onNext);
+
+  const _togglePlayPause = () => {
+    if (!hasError && controller && initialised) {
+      if (controller.getState().playing) {
+        void controller.pause().catch(() => undefined);
+        setPausedWhile(true);
+      } else {
+        setPausedWhile(null);
+        void controller.play().catch(() => undefined);
+      }
+      return;
+    }
+    onRetry();
+  };
+
+  const total = _totalDurationMs(state, reel.durationSeconds);
+  const position = _positionMs(state);
+  const title = reel.title ?? '';
+  const description = reel.description ?? '';
+
+  const webKeys =
+    Platform.OS === 'web' && tvMode
+      ? {
+          onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+            const key = e.nativeEvent.key;
+            if (key === 'ArrowUp') onPrevious?.();
+            else if (key === 'ArrowDown') onNext?.();
+            else return;
+            e.preventDefault();
+          },
+        }
+      : {};
+
+  return (
+    <View style={styles.page} testID={`reel-${reel.id}`}>
+      <Pressable
+        ref={surfaceRef}
+        focusable
+        onPress={_togglePlayPause}
+        onFocus={() => {
+          setSurfaceFocused(true);
+          onSurfaceFocus?.(true);
+        }}
+        onBlur={() => {
+          setSurfaceFocused(false);
+          onSurfaceFocus?.(false);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={`${title || 'Clip'}: ${playing ? 'pause' : 'play'}`}
+        style={[StyleSheet.absoluteFill, noBrowserRing]}
+        testID={`reel-surface-${reel.id}`}
+        {...webKeys}
+      >
+        <View style={styles.center} pointerEvents="none">
+          <CachedImage
+            uri={reel.thumbnail}
+            style={styles.thumbnail}
+            contentFit="cover"
+            fallback={<View style={[styles.thumbnail, styles.thumbnailMissing]} />}
+          />
+        </View>
+        {controller && !controller.disposed ? (
+          <View
+            style={[StyleSheet.absoluteFill, !initialised && styles.hidden]}
+            pointerEvents="none"
+          >
+            <VideoView
+              player={controller}
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+              testID={`reel-video-${reel.id}`}
+            />
+          </View>
+        ) : null}
+        {!initialised ? (
+          <View style={styles.center} pointerEvents="none">
+            {hasError ? (
+              <>
+                <ScreenIcon name="replay" size={56} />
+                <Text style={styles.retry}>Tap to retry</Text>
+              </>
+            ) : (
+              <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="reel-spinner" />
+            )}
+          </View>
+        ) : null}
+        <LinearGradient
+          pointerEvents="none"
+          style={StyleSheet.absoluteFill}
+          colors={['transparent', 'transparent', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.6)']}
+          locations={[0, 0.45, 0.75, 1]}
+        />
+        {initialised && !playing ? (
+          <View style={styles.center} pointerEvents="none" testID="reel-paused">
+            <AppIcon name="play" size={72} />
+          </View>
+        ) : null}
+        <View style={styles.texts} pointerEvents="none">
+          {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
+          {description !== '' ? (
+            <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+              {description}
+            </Text>
+          ) : null}
+          <Text style={styles.time} testID="reel-time">
+            {_timeText(position, total)}
+          </Text>
+          <ReelProgressBar value={_progress(position, total)} />
+        </View>
+        {tvMode && surfaceFocused ? <View style={styles.focusFrame} pointerEvents="none" /> : null}
+      </Pressable>
+      <View style={styles.actions}>
+        <SideAction icon="category" label="" name="Genre" onPress={onGenre} />
+        <SideAction
+          icon={reel.isLiked ? 'heart' : 'heart-outline'}
+          color={reel.isLiked ? likeRed : undefined}
+          label={String(reel.counts.likes)}
+          name={reel.isLiked ? 'Unlike' : 'Like'}
+          selected={reel.isLiked}
+          onPress={onLike}
+          testID="reel-like"
+        />
+        <SideAction
+          appIcon="chatbubble-ellipses"
+          label={String(reel.counts.comments)}
+          name="Comments"
+          onPress={onComment}
+          testID="reel-comments"
+        />
+        <SideAction
+          icon={reel.isSaved ? 'bookmark' : 'bookmark-outline'}
+          color={reel.isSaved ? saveAmber : undefined}
+          label={String(reel.counts.saves)}
+          name={reel.isSaved ? 'Unsave' : 'Save'}
+          selected={reel.isSaved}
+          onPress={onSave}
+          testID="reel-save"
+        />
+        <SideAction appIcon="share-social" label="Share" name="Share" onPress={onShare} />
+        <View style={styles.action} accessible accessibilityLabel={`${reel.counts.views} views`}>
+          <View style={styles.circle}>
+            <AppIcon name="eye" size={26} />
+          </View>
+          <Text style={styles.actionLabel}>{String(reel.counts.views)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The feed's names for these views. */
+export const _ReelItem = ReelItem;
+export const _ReelProgressBar = ReelProgressBar;
+export const _EndOfFeedPage = EndOfFeedPage;
+
+interface SideActionProps {
+  icon?: ScreenIconName;
+  appIcon?: 'chatbubble-ellipses' | 'share-social';
+  color?: string;
+  label: string;
+  /** What a screen reader says. */
+  name: string;
+  selected?: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+function SideAction({
+  icon,
+  appIcon,
+  color,
+  label,
+  name,
+  selected,
+  onPress,
+  testID,
+}: SideActionProps) {
+  return (
+    <MyFocus
+      onSelect={onPress}
+      style={styles.action}
+      padding={2}
+      borderRadius={30}
+      accessibilityLabel={label !== '' && label !== name ? `${name}, ${label}` : name}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      testID={testID ?? `reel-${name.toLowerCase()}`}
+    >
+      <View style={styles.circle}>
+        {appIcon ? (
+          <AppIcon name={appIcon} size={26} color={color} />
+        ) : icon ? (
+          <ScreenIcon name={icon} size={26} color={color} />
+        ) : null}
+      </View>
+      {label !== '' ? <Text style={styles.actionLabel}>{label}</Text> : null}
+    </MyFocus>
+  );
+}
+
+export function ReelProgressBar({ value }: { value: number }) {
+  const fill = Math.min(1, Math.max(0, value));
+  return (
+    <View style={styles.track} testID="reel-progress">
+      <View style={[styles.fill, { width: `${fill * 100}%` }]} />
+    </View>
+  );
+}
+
+export interface EndOfFeedPageProps {
+  hasGenreFilter: boolean;
+  onChangeGenre: () => void;
+}
+
+export function EndOfFeedPage({ hasGenreFilter, onChangeGenre }: EndOfFeedPageProps) {
+  return (
+    <View style={[styles.page, styles.end]} testID="reel-end">
+      <ScreenIcon name="video-collection" size={48} color="rgba(255,255,255,0.7)" />
+      <Text style={styles.endTitle}>
+        {hasGenreFilter ? 'No more videos in this genre' : "You're all caught up"}
+      </Text>
+      <Text style={styles.endText}>
+        {hasGenreFilter ? 'Try another genre to keep watching' : 'Check back later for new clips'}
+      </Text>
+      {hasGenreFilter ? (
+        <MyFocus onSelect={onChangeGenre} style={styles.endButton} testID="reel-end-genre">
+          <Text style={kButtonText}>Change genre</Text>
+        </MyFocus>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  thumbnail: { width: 220, height: 220, maxWidth: '100%', borderRadius: 12, overflow: 'hidden' },
+  thumbnailMissing: { backgroundColor: '#1A1A1A' },
+  hidden: { opacity: 0 },
+  spinner: { width: 36, height: 36 },
+  retry: { color: 'rgba(255,255,255,0.75)', fontSize: 13, marginTop: 8, ...mulishFont(500) },
+  texts: { position: 'absolute', left: 16, right: 88, bottom: 28, gap: 6 },
+  title: { color: '#FFFFFF', fontSize: 16, ...mulishFont(700) },
+  description: { color: '#FFFFFF', fontSize: 13, ...mulishFont(400) },
+  time: {
+    color: '#FFFFFF',
+    fontSize: 13,
+    fontStyle: 'italic',
+    ...mulishFont(500),
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowRadius: 4,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.4)',
+    overflow: 'hidden',
+    marginTop: 4,
+  },
+  fill: { height: 4, borderRadius: 2, backgroundColor: '#E8E8E8' },
+  actions: { position: 'absolute', right: 10, bottom: 36, gap: 18, alignItems: 'center' },
+  action: { alignItems: 'center' },
+  circle: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { color: '#FFFFFF', fontSize: 12, marginTop: 4, ...mulishFont(500) },
+  focusFrame: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    borderRadius: 4,
+  },
+  end: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
+  endTitle: { color: '#FFFFFF', fontSize: 18, textAlign: 'center', ...mulishFont(700) },
+  endText: {
+    color: 'rgba(255,255,255,0.75)',
+    fontSize: 14,
+    textAlign: 'center',
+    ...mulishFont(400),
+  },
+  endButton: {
+    marginTop: 12,
+    backgroundColor: baseColor,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+  },
+});

@@ -1,0 +1,167 @@
+// The web pager: a scrolling column with CSS snapping, one snap point per
+// clip (touch and the scroll bar page natively), and one page per wheel
+// gesture or arrow key. Only the pages beside the current one are drawn.
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+
+import { overlays } from '../../components/overlay_store';
+import { drawnAround, type ReelPagerProps } from './reel_pager_types';
+
+/** A wheel gesture (a trackpad's fling included) ends after this long without events. */
+const wheelQuietMs = 180;
+/** And moves one page at most this often. */
+const wheelMinGapMs = 450;
+
+function isTyping(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+export function ReelPager({
+  count,
+  renderPage,
+  onPageChanged,
+  pagerRef,
+  keysActive,
+  testID,
+}: ReelPagerProps) {
+  const scroller = useRef<View>(null);
+  const [height, setHeight] = useState(0);
+  const [current, setCurrent] = useState(0);
+  const currentRef = useRef(0);
+  const heightRef = useRef(0);
+  const countRef = useRef(count);
+  const changed = useRef(onPageChanged);
+  useEffect(() => {
+    countRef.current = count;
+    changed.current = onPageChanged;
+  });
+
+  const node = () => scroller.current as unknown as HTMLElement | null;
+
+  const land = useCallback((index: number) => {
+    if (index === currentRef.current) return;
+    currentRef.current = index;
+    setCurrent(index);
+    changed.current(index);
+  }, []);
+
+  const goTo = useCallback(
+    (index: number, smooth: boolean) => {
+      const el = node();
+      const h = heightRef.current;
+      if (!el || h <= 0) return;
+      const target = Math.max(0, Math.min(countRef.current - 1, index));
+      el.scrollTo({ top: target * h, behavior: smooth ? 'smooth' : 'instant' });
+      // A jump lands now; a smooth move lands when it passes half way.
+      if (!smooth) land(target);
+    },
+    [land],
+  );
+
+  useImperativeHandle(
+    pagerRef,
+    () => ({
+      jumpTo: (i) => goTo(i, false),
+      next: () => goTo(currentRef.current + 1, true),
+      previous: () => goTo(currentRef.current - 1, true),
+    }),
+    [goTo],
+  );
+
+  useEffect(() => {
+    const el = node();
+    if (!el) return undefined;
+    const onScroll = () => {
+      const h = heightRef.current;
+      if (h <= 0) return;
+      const index = Math.max(0, Math.min(countRef.current - 1, Math.round(el.scrollTop / h)));
+      land(index);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [land]);
+
+  useEffect(() => {
+    const el = node();
+    if (!el || !keysActive) return undefined;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    let lastMove = 0;
+    let inGesture = false;
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey) return;
+      e.preventDefault();
+      clearTimeout(quiet);
+      quiet = setTimeout(() => (inGesture = false), wheelQuietMs);
+      if (inGesture || Math.abs(e.deltaY) < 4) return;
+      const now = Date.now();
+      if (now - lastMove < wheelMinGapMs) return;
+      inGesture = true;
+      lastMove = now;
+      goTo(currentRef.current + (e.deltaY > 0 ? 1 : -1), true);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || isTyping(e.target)) return;
+      if (overlays.getSnapshot().length > 0) return;
+      const step =
+        e.key === 'ArrowDown' || e.key === 'PageDown'
+          ? 1
+          : e.key === 'ArrowUp' || e.key === 'PageUp'
+            ? -1
+            : 0;
+      if (step === 0) return;
+      e.preventDefault();
+      goTo(currentRef.current + step, true);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    document.addEventListener('keydown', onKey);
+    return () => {
+      clearTimeout(quiet);
+      el.removeEventListener('wheel', onWheel);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [keysActive, goTo]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const h = Math.round(e.nativeEvent.layout.height);
+    if (h === heightRef.current) return;
+    heightRef.current = h;
+    setHeight(h);
+    // A new size (rotation, a resized window) keeps the same clip in place.
+    const el = node();
+    if (el) el.scrollTop = currentRef.current * h;
+  };
+
+  const pages = [];
+  if (height > 0) {
+    for (let i = 0; i < count; i += 1) {
+      const drawn = Math.abs(i - current) <= drawnAround;
+      pages.push(
+        <View key={i} style={[styles.page, snapPoint, { top: i * height, height }]}>
+          {drawn ? renderPage(i, current) : null}
+        </View>,
+      );
+    }
+  }
+
+  return (
+    <View ref={scroller} style={[styles.scroller, webScroller]} onLayout={onLayout} testID={testID}>
+      <View style={{ height: height * count }}>{pages}</View>
+    </View>
+  );
+}
+
+// Styles react-native-web hands to the DOM as they are.
+const webScroller = {
+  overflowY: 'scroll',
+  overflowX: 'hidden',
+  scrollSnapType: 'y mandatory',
+  overscrollBehavior: 'contain',
+  scrollbarWidth: 'none',
+} as unknown as ViewStyle;
+const snapPoint = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  scroller: { flex: 1, backgroundColor: '#000' },
+  page: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+});
