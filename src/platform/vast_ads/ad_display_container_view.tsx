@@ -1,8 +1,9 @@
 // The container's view: it reports itself placed, and draws the creative the
 // engine is playing with an "Ad" label and, for skippable creatives, the
 // countdown and then the Skip control.
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { isTvDevice } from '../../generated/device_info';
 import {
   VastAdDisplayContainer,
   skipCountdownSeconds,
@@ -16,9 +17,35 @@ const noSurface = {
   value: undefined,
 };
 
+function SkipButton({ onPress }: { onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  const ref = useRef<View>(null);
+  // Android's TV focus engine honours hasTVPreferredFocus; the web build's
+  // remote needs the control focused when it appears.
+  useEffect(() => {
+    if (Platform.OS === 'web' && isTvDevice.value) ref.current?.focus?.();
+  }, []);
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel="Skip ad"
+      focusable
+      hasTVPreferredFocus
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [styles.skipBox, (pressed || focused) && styles.skipFocused]}
+      testID="ad-skip"
+      {...(Platform.OS === 'web' ? { dataSet: { preferredFocus: 'true' } } : {})}
+    >
+      <Text style={styles.skipText}>Skip ad ▸</Text>
+    </Pressable>
+  );
+}
+
 function SkipControl({ surface }: { surface: AdSurface }) {
   const { player, skipOffsetMs } = surface;
-  const [focused, setFocused] = useState(false);
   const positionMs = useSyncExternalStore(player.subscribe, () => player.getState().positionMs);
   if (skipOffsetMs === null) return null;
   const seconds = skipCountdownSeconds(skipOffsetMs, positionMs);
@@ -29,21 +56,7 @@ function SkipControl({ surface }: { surface: AdSurface }) {
       </View>
     );
   }
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Skip ad"
-      focusable
-      hasTVPreferredFocus
-      onPress={surface.skip}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={({ pressed }) => [styles.skipBox, (pressed || focused) && styles.skipFocused]}
-      testID="ad-skip"
-    >
-      <Text style={styles.skipText}>Skip ad ▸</Text>
-    </Pressable>
-  );
+  return <SkipButton onPress={surface.skip} />;
 }
 
 export function makeAdDisplayContainerView(
