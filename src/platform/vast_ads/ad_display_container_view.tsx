@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   skipBox: {
     position: 'absolute',
     right: 0,
-    bottom: 24,
+    // Clear of the player's own Unmute button in the corner.
+    bottom: 60,
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 16,

@@ -406,6 +406,30 @@ describe('errors are reported, never thrown', () => {
 });
 
 describe('destroy during the ad', () => {
+  it('while the creative is still loading: no loaded event, and the player goes', async () => {
+    const run = await loadedManager(serve('/tag.xml', fixture('v3.0_Inline_Linear_Tag-test.xml')));
+    fakeVideoScript.initialiseDelayMs = 200;
+    await run.manager.init(preRollRenderingSettings);
+    await until('the player', () => liveFakeVideoPlayers.length === 1);
+    const player = liveFakeVideoPlayers[0];
+    await run.manager.destroy();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(run.types()).toEqual([]);
+    expect(run.errors).toEqual([]);
+    expect(player.disposed).toBe(true);
+  });
+
+  it('without preloading, loaded comes first and the creative loads on start', async () => {
+    const run = await loadedManager(serve('/tag.xml', fixture('v3.0_Inline_Linear_Tag-test.xml')));
+    await run.manager.init({ enablePreloading: false });
+    await until('loaded', () => run.types().includes('loaded'));
+    expect(liveFakeVideoPlayers).toHaveLength(0);
+    await run.manager.start();
+    expect(liveFakeVideoPlayers).toHaveLength(1);
+    expect(liveFakeVideoPlayers[0].calls.names()).toEqual(['initialize', 'play']);
+    expect(run.types()).toEqual(['loaded', 'contentPauseRequested']);
+  });
+
   it('releases the player and the surface; the player’s later events reach nobody', async () => {
     const { manager, player, container, types, errors } = await startedAd(
       serve('/tag.xml', fixture('v3.0_Inline_Linear_Tag-test.xml')),
