@@ -27,7 +27,10 @@ import {
   ProgramListScreen,
   SignInPage,
   SignUpPage,
-  SubscriptionPlaceholder,
+  ReferralScreen,
+  Subscription,
+  Wallet,
+  WalletAccounts,
   WebViewExternalPlayer,
   WelcomePage,
 } from './navigation/lazy_screens';
@@ -140,9 +143,12 @@ export function MyApp() {
             <Stack.Screen name="SignUpPage" component={SignUpPage} />
             <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
             <Stack.Screen name="Forgotpassword" component={Forgotpassword} />
-            <Stack.Screen name="Subscription" component={SubscriptionPlaceholder} />
           </Stack.Group>
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
+          <Stack.Screen name="Subscription" component={Subscription} />
+          <Stack.Screen name="Wallet" component={Wallet} />
+          <Stack.Screen name="WalletAccounts" component={WalletAccounts} />
+          <Stack.Screen name="ReferralScreen" component={ReferralScreen} />
           <Stack.Screen name="NativeLinkPlayer" component={NativeLinkPlayer} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
           <Stack.Screen name="ProgramDetailVideoScreen" component={ProgramDetailVideoScreen} />
