@@ -49,12 +49,7 @@ function SectionTitle({ text }: { text: string }) {
 }
 
 /** A large card: the picture, and over its lower part a band with the headline. */
-function TopNews(props: {
-  post: Post;
-  screenWidth: number;
-  onOpen: () => void;
-  testID: string;
-}) {
+function TopNews(props: { post: Post; screenWidth: number; onOpen: () => void; testID: string }) {
   const { post, screenWidth } = props;
   const wide = isWideLayout(screenWidth);
   const size = topNewsCardSize(screenWidth);
@@ -65,7 +60,7 @@ function TopNews(props: {
     <MyFocus
       onSelect={props.onOpen}
       borderRadius={12}
-      accessibilityRole="link"
+      accessibilityRole="button"
       testID={props.testID}
     >
       <View style={[styles.topCard, size]}>
@@ -112,7 +107,7 @@ function RecentNews(props: {
     <MyFocus
       onSelect={props.onOpen}
       borderRadius={10}
-      accessibilityRole="link"
+      accessibilityRole="button"
       style={props.style}
       testID={props.testID}
     >
@@ -135,9 +130,13 @@ function RecentNews(props: {
   );
 }
 
+// One for the process: beside the rail the tab's screen is built again each
+// time it shows, and the news home is loaded once, then only on a pull.
+let newsHome: NewsController | undefined;
+
 export function News() {
   const navigation = useNavigation<Nav>();
-  const [controller] = useState(() => new NewsController());
+  const [controller] = useState(() => (newsHome ??= new NewsController()));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const window = useWindowDimensions();
   // The layout follows the room the page has, beside a rail too.
@@ -147,7 +146,6 @@ export function News() {
 
   useEffect(() => {
     void controller.start();
-    return () => controller.dispose();
   }, [controller]);
 
   const open = (post: Post) =>

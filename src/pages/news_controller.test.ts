@@ -232,3 +232,20 @@ describe('NewsController', () => {
     expect(events).toEqual([...(asked ? ['ad'] : []), 'open 1']);
   });
 });
+
+it('loads the news home once however often the screen is built again', async () => {
+  const server = await startTestServer();
+  try {
+    overrideBuildSettings({ apiBaseUrl: server.baseUrl });
+    server.answer = () => ({ status: 200, body: '{"data":{"recent":[{"id":1}]}}' });
+    const c = new NewsController();
+    await Promise.all([c.start(), c.start()]);
+    await c.start();
+    expect(server.seen).toHaveLength(1);
+    c.onRefreshed();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.seen).toHaveLength(2);
+  } finally {
+    await server.close();
+  }
+});

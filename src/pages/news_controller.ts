@@ -117,8 +117,12 @@ export class NewsController {
     this.store.value = { ...this.store.value, ...next };
   }
 
+  private started: Promise<void> | undefined;
+
+  /** The first load; later calls (the screen built again) wait for the same one. */
   start(): Promise<void> {
-    return this._load(false);
+    this.started ??= this._load(false);
+    return this.started;
   }
 
   /** Pull-to-refresh: the gesture does not wait for the answer. */

@@ -1,0 +1,274 @@
+// The News tab, an article and its comments in the web build: the three
+// sections, the article's HTML with its picture, table and in-page link (and
+// a pasted snippet that must never run), posting a comment, and a TV remote.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  baseUrl,
+  expectAccessible,
+  expectPicturesLoaded,
+  focused,
+  forgetRequests,
+  seenRequests,
+  shot,
+  sizes,
+} from './support';
+
+const phone412 = { width: 412, height: 915 } as const;
+const wide1280 = { width: 1280, height: 800 } as const;
+const password = 'news-e2e-pass';
+const ARTICLE = 101;
+const ARTICLE_TITLE = 'Harbour derby ends level after a late equaliser';
+
+async function press(page: Page, key: string, expected: string): Promise<void> {
+  await page.keyboard.press(key);
+  await expect.poll(() => focused(page), { message: `${key} lands on ${expected}` }).toBe(expected);
+}
+
+/** A verified account of its own, so no other flow's sign-ins evict it. */
+async function freshAccount(request: APIRequestContext): Promise<string> {
+  const email = `news-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
+  try {
+    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
+      form: {
+        firstname: 'Nora',
+        lastname: 'Reader',
+        username: email.split('@')[0],
+        country_id: 'Pakistan',
+        state_id: 'Sindh',
+        phoneno: '+92 300 0000000',
+        password,
+        role: 'SUBSCRIBER',
+        email,
+        device_id: 'news-e2e-setup',
+        device_name: 'Setup',
+        platform: 'android',
+        app_version: '1',
+      },
+    });
+    expect(registered.ok()).toBe(true);
+  } finally {
+    await request.post(`${baseUrl()}/__dev/auth/reset`);
+  }
+  return email;
+}
+
+async function signIn(page: Page, email: string, query = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/sign-in${query}`);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
+}
+
+async function openNews(page: Page, query = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/news${query}`);
+  await expect(page.getByTestId('page-News')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('news-loading')).toHaveCount(0);
+}
+
+const post = (page: Page, section: string, id: number) => page.getByTestId(`news-${section}-${id}`);
+
+test.beforeEach(async ({ page }) => {
+  // The home screen beneath would put its promotion over what the flows press.
+  await page.route(/\/api\/v2\/popup/, (route) => route.fulfill({ status: 404, json: {} }));
+});
+
+for (const [name, size] of Object.entries({ phone: phone412, wide: wide1280 })) {
+  test(`the News tab shows the three sections (${name})`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openNews(page);
+    for (const title of ['Breaking News', 'Most Popular News', 'Recent News']) {
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    }
+    // Listed under breaking without its flag: still breaking.
+    await expect(post(page, 'breaking', 103)).toBeVisible();
+    // In two lists, shown once in each section it qualifies for.
+    await expect(post(page, 'breaking', 101)).toHaveCount(1);
+    await expect(post(page, 'popular', 101)).toHaveCount(1);
+    // Listed as popular without any flag: recent only.
+    await expect(post(page, 'popular', 106)).toHaveCount(0);
+    await expect(post(page, 'recent', 106)).toHaveCount(1);
+    await expect(post(page, 'recent', 107)).toContainText('0 Views');
+    await expectPicturesLoaded(post(page, 'breaking', 101));
+    if (name === 'wide') {
+      // Two columns: the first two recent cards side by side, the third below.
+      const boxes = await Promise.all(
+        [102, 103, 105].map((id) => post(page, 'recent', id).boundingBox()),
+      );
+      expect(boxes[0]!.y).toBeCloseTo(boxes[1]!.y, 0);
+      expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height);
+    }
+    await shot(page, `news-home-${size.width}`);
+    await expectAccessible(page, `News tab (${name})`);
+  });
+}
+
+test('an article shows its HTML, its picture and table, its anchor scrolls, and nothing in it runs', async ({
+  page,
+}) => {
+  await page.setViewportSize(phone412);
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await openNews(page);
+  await forgetRequests(page);
+  await post(page, 'breaking', ARTICLE).click();
+  await expect(page.getByTestId('blog-screen')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/news/${ARTICLE}$`));
+  const body = page.getByTestId('blog-body');
+  await expect(body.getByRole('heading', { name: 'How it happened' })).toBeVisible();
+  await expect(body.getByText('Kick-off delayed by ten minutes')).toBeVisible();
+  await expect(body.getByText('Harbour FC')).toBeAttached();
+  await expectPicturesLoaded(body.locator('img[src*="-inline"]').locator('..'));
+  // The picture is scaled to the column, never wider than the page.
+  const picture = await body.locator('img[src*="-inline"]').locator('..').boundingBox();
+  expect(picture!.width).toBeLessThanOrEqual(phone412.width);
+  await expect(page.locator('script', { hasText: 'beacon' })).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await shot(page, 'news-article-412');
+  await expectAccessible(page, 'article');
+
+  const standings = body.getByRole('heading', { name: 'Standings' });
+  await expect(standings).not.toBeInViewport();
+  await body.getByText('the standings').click();
+  await expect(standings).toBeInViewport();
+  await shot(page, 'news-article-anchor-412');
+
+  // Give a handler the time it would need, then look for what it would have done.
+  await page.waitForTimeout(1000);
+  expect(dialogs).toEqual([]);
+  const calls = (await seenRequests(page)).map((r) => r.path);
+  expect(calls).toContain(`blog/${ARTICLE}`);
+  expect(calls.filter((p) => p.startsWith('blog/beacon'))).toEqual([]);
+});
+
+test('an article opened by its address takes its title from the service; a guest’s comment button asks to sign in', async ({
+  page,
+}) => {
+  await page.setViewportSize(wide1280);
+  await page.goto(`${baseUrl()}/news/${ARTICLE}`);
+  await expect(page.getByTestId('blog-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: ARTICLE_TITLE })).toBeVisible();
+  await expectPicturesLoaded(
+    page.getByTestId('blog-body').locator('img[src*="-inline"]').locator('..'),
+  );
+  await shot(page, 'news-article-1280');
+  await page.getByTestId('blog-comments').click();
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+});
+
+test('a signed-in reader posts a comment and finds it after a reload', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(phone412);
+  const email = await freshAccount(request);
+  await signIn(page, email);
+  await page.goto(`${baseUrl()}/news/${ARTICLE}`);
+  await page.getByTestId('blog-comments').click();
+  await expect(page.getByTestId('comment-box')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/news/${ARTICLE}/comments$`));
+  await expect(page.getByTestId('article-comments-loading')).toHaveCount(0);
+  // The seeded comments, written in the service's older shapes.
+  await expect(
+    page.getByTestId('article-comment').filter({ hasText: 'harbour_fan' }),
+  ).toBeVisible();
+  await expect(page.getByTestId('article-comment').filter({ hasText: 'Lena Fors' })).toBeVisible();
+
+  // Blanks are sent and refused: the refusal shows as one.
+  await page.getByTestId('article-comment-field').fill('   ');
+  await page.getByRole('button', { name: 'Post Comment' }).click();
+  await expect(page.getByText('The comment field is required.')).toBeVisible();
+
+  const text = `Fair result in the end ${Date.now()}`;
+  await page.getByTestId('article-comment-field').fill(text);
+  const answer = page.waitForResponse(/\/api\/v2\/blog\/comments/);
+  await page.getByRole('button', { name: 'Post Comment' }).click();
+  expect((await answer).status()).toBe(201);
+  await expect(page.getByText('Comment added successfully')).toBeVisible();
+  await expect(page.getByTestId('article-comment-field')).toHaveValue('');
+  await expect(page.getByTestId('article-comment').filter({ hasText: text })).toBeVisible();
+  await shot(page, 'news-comments-412');
+  await expectAccessible(page, 'article comments');
+
+  await page.reload();
+  await expect(page.getByTestId('comment-box')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('article-comment').filter({ hasText: text })).toBeVisible();
+  await expect(page.getByRole('heading', { name: ARTICLE_TITLE })).toBeVisible();
+});
+
+test.describe('TV remote', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(sizes.tv);
+  });
+
+  test('every post is reached with arrows; back returns the focus to the post that opened', async ({
+    page,
+  }) => {
+    await openNews(page, '?tv=1');
+    const ids = await page
+      .locator(
+        '[data-testid^="news-breaking-"], [data-testid^="news-popular-"], [data-testid^="news-recent-"]',
+      )
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+    expect(ids.length).toBeGreaterThan(8);
+    await expect.poll(() => focused(page)).toBe('rail-News');
+    // Every post the arrows can lead to from the first one, trying each arrow from each post.
+    await press(page, 'ArrowRight', `news-breaking-${ARTICLE}`);
+    const reached = new Set<string>([`news-breaking-${ARTICLE}`]);
+    const queue = [...reached];
+    while (queue.length > 0) {
+      const from = queue.shift()!;
+      for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp']) {
+        await page.getByTestId(from).focus();
+        await page.keyboard.press(key);
+        const to = await focused(page);
+        if (to.startsWith('news-') && !reached.has(to)) {
+          reached.add(to);
+          queue.push(to);
+        }
+      }
+    }
+    expect(ids.filter((id) => !reached.has(id))).toEqual([]);
+    await shot(page, 'news-tv-1280');
+
+    await openNews(page, '?tv=1');
+    await expect.poll(() => focused(page)).toBe('rail-News');
+    await press(page, 'ArrowRight', `news-breaking-${ARTICLE}`);
+    await press(page, 'ArrowRight', 'news-breaking-102');
+    await press(page, 'ArrowLeft', `news-breaking-${ARTICLE}`);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('blog-screen')).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('blog-comments');
+    await expectAccessible(page, 'article on a TV');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('blog-screen')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe(`news-breaking-${ARTICLE}`);
+  });
+
+  test('the comment field is reached with arrows and takes a comment', async ({
+    page,
+    request,
+  }) => {
+    const email = await freshAccount(request);
+    await signIn(page, email, '?tv=1');
+    await page.goto(`${baseUrl()}/news/${ARTICLE}/comments?tv=1`);
+    await expect(page.getByTestId('comment-box')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('article-comments-loading')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('article-comment-post');
+    await press(page, 'ArrowUp', 'article-comment-field');
+    const text = `From the sofa ${Date.now()}`;
+    await page.keyboard.type(text);
+    await page.keyboard.press('Escape');
+    await press(page, 'ArrowDown', 'article-comment-post');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('article-comment').filter({ hasText: text })).toBeAttached();
+    await shot(page, 'news-comments-tv');
+    await expectAccessible(page, 'article comments on a TV');
+  });
+});
