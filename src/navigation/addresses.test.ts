@@ -43,6 +43,10 @@ it.each<[string, Address]>([
   ['/news/1e3', { tab: 0 }],
   ['/verify', { tab: 0, screen: { name: 'OtpVerificationScreen', params: {}, onRoot: true } }],
   ['/forgot-password', { tab: 0, screen: { name: 'Forgotpassword', params: {}, onRoot: true } }],
+  ['/plans', { tab: 0, screen: { name: 'Subscription', params: {}, onRoot: true } }],
+  ['/wallet', { tab: 0, screen: { name: 'Wallet', params: {}, onRoot: true } }],
+  ['/wallet/accounts', { tab: 0, screen: { name: 'WalletAccounts', params: {}, onRoot: true } }],
+  ['/referral', { tab: 0, screen: { name: 'ReferralScreen', params: {}, onRoot: true } }],
   [
     '/play?url=https%3A%2F%2Fa.test%2Fs.m3u8%3Fk%3D1%26j%3D2&type=hls%2Fm3u8%2Fhttp&tv=1',
     link('NativeLinkPlayer', { url: 'https://a.test/s.m3u8?k=1&j=2', linkType: 'hls/m3u8/http' }),
@@ -78,6 +82,7 @@ it('formats what it parses, and drops what an address cannot carry', () => {
     '/welcome',
     '/news/101',
     '/news/7/comments',
+    '/wallet/accounts',
   ]) {
     expect(formatAddress(parseAddress(path))).toBe(path);
   }
@@ -150,6 +155,28 @@ describe('states and addresses', () => {
     expect(addressOfState(narrow)).toEqual(detail(2, 'x'));
     expect(addressOfState(wide)).toEqual(detail(2, 'x', true));
     expect(formatAddress(addressOfState(wide)!)).toBe('/news/details/x');
+  });
+
+  it('the wallet opened inside the Account tab has the address it opens with on the root', () => {
+    const inTab: StateShape = {
+      routes: [
+        {
+          name: 'MainNavigationScreen',
+          state: {
+            index: 0,
+            routes: [
+              {
+                name: 'AccountTab',
+                state: { index: 1, routes: [{ name: 'TabRoot' }, { name: 'Wallet' }] },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    expect(formatAddress(addressOfState(inTab)!)).toBe('/wallet');
+    const opened = stateForAddress(parseAddress('/wallet'), main, false);
+    expect(opened.routes.map((r) => r.name)).toEqual(['Splash', 'Wallet']);
   });
 
   it('the welcome page stands alone; other root pages lie over the Home tab', () => {
