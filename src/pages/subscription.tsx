@@ -38,7 +38,6 @@ function PlanCard({
       borderRadius={12}
       padding={0}
       accessibilityRole="radio"
-      accessibilityLabel={`${name}, ${price}`}
       accessibilityState={{ checked: selected }}
       testID="plan-card"
     >

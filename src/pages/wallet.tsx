@@ -75,11 +75,7 @@ function TransactionRow({ transaction }: { transaction: JsonMap }) {
   const { label, date, amount } = transactionTexts(transaction);
   return (
     // Focusable so that a remote can scroll through the list; selecting does nothing.
-    <MyFocus
-      borderRadius={10}
-      testID="transaction-row"
-      accessibilityLabel={`${label} ${date} ${amount}`}
-    >
+    <MyFocus borderRadius={10} testID="transaction-row">
       <View style={styles.row}>
         <View style={styles.rowIcon}>
           <ScreenIcon name="gift" size={20} color={amber} />

@@ -5,11 +5,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type TextStyle,
 } from 'react-native';
 
 import { CachedImage } from '../components/cached_image';
@@ -32,7 +34,9 @@ import {
 } from './views/wallet_parts';
 import { WalletAccountsController, contactOnWhatsApp } from './wallet_accounts_controller';
 
-const whatsAppGreen = '#25D366';
+const whatsAppGreen = '#075E54';
+// An address is one long word: a browser must be told it may break it.
+const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
 
 function QrPicture({ uri, side }: { uri: string; side: number }) {
   return (
@@ -80,7 +84,7 @@ function AccountDialog({
         </MyFocus>
       </View>
       <View style={styles.addressLine}>
-        <Text style={[kBodyText, styles.address]} selectable>
+        <Text style={[kBodyText, styles.address, breakAnywhere]} selectable>
           {`${account.walletAddress}   `}
         </Text>
         <MyFocus
@@ -135,9 +139,8 @@ function AccountCard({
       hasTVPreferredFocus={preferred}
       borderRadius={12}
       padding={0}
-      accessibilityRole="button"
-      accessibilityLabel={account.title}
-      accessibilityState={{ selected }}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
       testID="wallet-account-card"
     >
       <View style={[styles.card, selected ? styles.cardSelected : null]}>
@@ -309,7 +312,7 @@ const styles = StyleSheet.create({
   dialogHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dialogTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, ...mulishFont(700) },
   addressLine: { flexDirection: 'row', alignItems: 'center' },
-  address: { flexShrink: 1 },
+  address: { flex: 1 },
   bigQr: { alignItems: 'center' },
   whatsApp: {
     flexDirection: 'row',
