@@ -71,6 +71,6 @@ export const ClipsPage = lazyScreen(() =>
 );
 export const News = lazyScreen(() => import('../pages/news').then((m) => m.News));
 export const ProgramsSchedule = lazyScreen(() =>
-  import('../pages/tab_placeholder_pages').then((m) => m.ProgramsSchedule),
+  import('../pages/programs_schedule').then((m) => m.ProgramsSchedule),
 );
 export const Myaccount = lazyScreen(() => import('../pages/myaccount').then((m) => m.Myaccount));
