@@ -295,6 +295,13 @@ describe('errors are reported, never thrown', () => {
       errorPixels: 0,
       tag: () => serve('/html.xml', '<html><body>hello</body></html>'),
     },
+    {
+      name: 'a VAST 1 document',
+      code: 102,
+      errorPixels: 0,
+      tag: () =>
+        serve('/v1.xml', '<VideoAdServingTemplate><Ad id="old" /></VideoAdServingTemplate>'),
+    },
     { name: 'an HTTP error', code: 301, errorPixels: 0, tag: () => `${origin}/missing.xml` },
     {
       name: 'a wrapper loop A to B to A',
