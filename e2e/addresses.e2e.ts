@@ -33,24 +33,31 @@ test.describe('web addresses', () => {
     await expect(page.getByTestId('page-Schedule')).toBeVisible();
     await expect.poll(() => path(page)).toBe('/schedule');
 
-    await page.getByTestId('open-Schedule').click();
-    await expect(page.getByText('Schedule details')).toBeVisible();
-    await expect.poll(() => path(page)).toBe('/schedule/details/Schedule%20details');
-    await expectAccessible(page, 'detail page in a tab (phone)');
+    // A screen pushed inside a tab: the Home tab's channel list of a card.
+    await page.getByTestId('tab-Home').click();
+    const card = page.locator('[data-testid^="subcategory-card-"]', { hasText: 'Cricket' }).first();
+    const cricket = ((await card.getAttribute('data-testid')) ?? '').replace(
+      'subcategory-card-',
+      '',
+    );
+    await card.click();
+    await expect(page.getByTestId('program-list-title')).toHaveText('Cricket');
+    await expect.poll(() => path(page)).toBe(`/subcategory/${cricket}`);
+    await expectAccessible(page, 'channel list in a tab (phone)');
 
     // A reload keeps the screen, through the splash and the start-up load.
     await forgetRequests(page);
     await page.reload();
     await mainShown(page);
     await startRan(page);
-    await expect(page.getByText('Schedule details')).toBeVisible();
-    await expect(page.getByTestId('tab-Schedule')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('program-list-title')).toHaveText('Cricket');
+    await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
     await shot(page, 'address-reload-detail-phone');
 
-    // The app's back leaves the detail for the tab's first screen.
+    // The app's back leaves the list for the tab's first screen.
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('page-Schedule')).toBeVisible();
-    await expect.poll(() => path(page)).toBe('/schedule');
+    await expect(page.getByTestId('page-Home')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/');
   });
 
   test("phone: the browser's back button goes back inside the app", async ({ page }) => {
