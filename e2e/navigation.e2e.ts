@@ -50,11 +50,13 @@ test.describe('main navigation', () => {
     await openApp(page);
     await page.getByTestId('rail-Schedule').click();
     await expect(page.getByTestId('page-Schedule')).toBeVisible();
-    await page.getByTestId('open-Schedule').click();
-    await expect(page.getByText('Schedule details')).toBeVisible();
+    // An event's player, pushed on the root stack over the rail.
+    await page.locator('[data-testid^="event-row-"]').first().click();
+    await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('rail-Home')).not.toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('page-Schedule')).toBeVisible();
+    await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
   });
 
   test('TV mode: arrows reach every destination and control, Enter selects, Escape goes back', async ({
