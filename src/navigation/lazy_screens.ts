@@ -19,9 +19,6 @@ export const WelcomePage = lazyScreen(() =>
   import('../pages/welcome_page').then((m) => m.WelcomePage),
 );
 export const Mainpage2 = lazyScreen(() => import('../pages/welcome_page').then((m) => m.Mainpage2));
-export const SubscriptionPlaceholder = lazyScreen(() =>
-  import('../pages/placeholder_page').then((m) => m.SubscriptionPlaceholder),
-);
 export const Subscription = lazyScreen(() =>
   import('../pages/subscription').then((m) => m.Subscription),
 );

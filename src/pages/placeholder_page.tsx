@@ -14,11 +14,6 @@ export function PlaceholderPage({ title, testID }: { title: string; testID?: str
   );
 }
 
-// Its own screen replaces this as the plans work lands.
-export const SubscriptionPlaceholder = () => (
-  <PlaceholderPage title="Subscription" testID="subscription-page" />
-);
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, ...mulishFont(800) },
