@@ -3,9 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
 
+import { overrideBuildSettings } from './constants/build_settings';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
 import { clipsTabVisible } from './pages/clips_tab_visible';
+import { startTestServer, type TestServer } from './platform/testing/test_server';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,6 +26,17 @@ async function renderMainNavigation(width: number): Promise<void> {
     </NavigationContainer>,
   );
   await screen.findByTestId('page-Home');
+}
+
+/** Answers the news home with one post, and the post's article. */
+async function newsService(): Promise<TestServer> {
+  const server = await startTestServer();
+  overrideBuildSettings({ apiBaseUrl: server.baseUrl });
+  server.answer = (r) =>
+    r.url.includes('blog/')
+      ? { status: 200, body: JSON.stringify({ data: { recent: [{ id: 1, title: 'One' }] } }) }
+      : { status: 404, body: '{}' };
+  return server;
 }
 
 const pressBack = () =>
@@ -55,13 +68,18 @@ describe('bottom bar', () => {
   });
 
   it('back pops inside a tab, and at the main navigation itself the app stays open', async () => {
-    await renderMainNavigation(599);
-    await fireEvent.press(screen.getByTestId('tab-News'));
-    await fireEvent.press(screen.getByTestId('open-News'));
-    expect(screen.getByText('News details')).toBeTruthy();
+    const service = await newsService();
+    try {
+      await renderMainNavigation(599);
+      await fireEvent.press(screen.getByTestId('tab-News'));
+      await fireEvent.press(await screen.findByTestId('news-recent-1'));
+      expect(await screen.findByTestId('blog-screen')).toBeTruthy();
+    } finally {
+      await service.close();
+    }
 
     await pressBack();
-    expect(screen.queryByText('News details')).toBeNull();
+    expect(screen.queryByTestId('blog-screen')).toBeNull();
     expect(screen.getByTestId('page-News')).toBeTruthy();
     await pressBack();
     expect(screen.getByTestId('page-Home')).toBeTruthy();
