@@ -1,6 +1,6 @@
 // The News tab: breaking and popular posts as rows of large cards, an ad
 // banner, then the recent posts as a list, or a grid on wide screens.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -130,13 +130,24 @@ function RecentNews(props: {
   );
 }
 
-// One for the process: beside the rail the tab's screen is built again each
-// time it shows, and the news home is loaded once, then only on a pull.
-let newsHome: NewsController | undefined;
+// One per place the tab lives in (its route): beside the rail the tab's screen
+// is built again each time it shows, and the news home is loaded once, then
+// only on a pull.
+const newsHomes = new Map<string, NewsController>();
+
+function newsHomeFor(routeKey: string): NewsController {
+  let controller = newsHomes.get(routeKey);
+  if (!controller) {
+    controller = new NewsController();
+    newsHomes.set(routeKey, controller);
+  }
+  return controller;
+}
 
 export function News() {
   const navigation = useNavigation<Nav>();
-  const [controller] = useState(() => (newsHome ??= new NewsController()));
+  const { key } = useRoute();
+  const [controller] = useState(() => newsHomeFor(key));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const window = useWindowDimensions();
   // The layout follows the room the page has, beside a rail too.
