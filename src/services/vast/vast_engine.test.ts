@@ -354,6 +354,27 @@ describe('errors are reported, never thrown', () => {
     expect(answers).toEqual([{ error: { code: 301, message: expect.stringMatching(/failed/) } }]);
   });
 
+  it('a tag that never answers: a load error (301) when the request limit passes, not before', async () => {
+    server.answer = () => ({ hang: true });
+    const answers: unknown[] = [];
+    const loader = new VastAdsLoader(
+      {
+        container: new VastAdDisplayContainer(() => undefined),
+        onAdsLoaded: (data) => answers.push(data),
+        onAdsLoadError: (error) => answers.push(error),
+      },
+      deps({ requestTimeoutMs: 8000 }),
+    );
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await loader.requestAds({ adTagUrl: `${origin}/hangs.xml` });
+    // The clock is frozen: wait on the event loop for the request to arrive.
+    while (server.seen.length === 0) await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(7_900);
+    expect(answers).toEqual([]);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(answers).toEqual([{ code: 301, message: expect.stringMatching(/timed out/) }]);
+  });
+
   it('a tag that is not an address is refused by requestAds itself', async () => {
     const loader = new VastAdsLoader(
       {
