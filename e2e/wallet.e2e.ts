@@ -157,6 +157,33 @@ test.describe('wallet', () => {
     await expect(page.getByTestId('transaction-row').getByText('+USD 7.25')).toBeVisible();
   });
 
+  test('phone: Invite friends shows the code and counters and copies the invite', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.setViewportSize(sizes.phone);
+    await signIn(page, demo.email, demo.password);
+    await page.getByTestId('tab-Account').click();
+    await page.getByTestId('account-invite').click();
+    await expect(page.getByTestId('referral-page')).toBeVisible();
+    await expect(page).toHaveURL(/\/referral$/);
+    // The service's codes are eight capital hex digits.
+    const code = page.getByTestId('referral-code');
+    await expect(code).toHaveText(/^[0-9A-F]{8}$/, { timeout: 10_000 });
+    await expect(page.getByTestId('referral-invite')).toContainText(
+      `with my referral code ${await code.innerText()}: https://`,
+    );
+    await expect(page.getByTestId('referral-counter-Invited')).toBeVisible();
+    await expectAccessible(page, 'invite friends (phone)');
+    await shot(page, 'referral-phone');
+    await page.getByTestId('referral-copy-invite').click();
+    await expect(toast(page, 'Invite link copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      await page.getByTestId('referral-invite').innerText(),
+    );
+  });
+
   test('TV: the remote reaches every control, Enter selects and Escape brings the focus back', async ({
     page,
     context,
