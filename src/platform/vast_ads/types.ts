@@ -28,7 +28,7 @@ export interface AdEvent {
 
 export interface AdError {
   message: string;
-  /** The VAST error code (100 XML, 303 no ad, 302 wrapper limit, 402 media timeout, 403 no playable file, 405 playback, 900 other). */
+  /** The VAST error code: 100 XML, 102 version, 301 tag unreachable, 302 wrapper limit, 303 no ad, 402 media timeout, 403 no playable file, 405 playback, 900 other. */
   code: number;
 }
 
