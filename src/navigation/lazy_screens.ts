@@ -20,14 +20,14 @@ export const WelcomePage = lazyScreen(() =>
 );
 export const Mainpage2 = lazyScreen(() => import('../pages/welcome_page').then((m) => m.Mainpage2));
 export const Subscription = lazyScreen(() =>
-  import('../pages/subscription').then((m) => m.Subscription),
+  import('../pages/wallet_screens').then((m) => m.Subscription),
 );
-export const Wallet = lazyScreen(() => import('../pages/wallet').then((m) => m.Wallet));
+export const Wallet = lazyScreen(() => import('../pages/wallet_screens').then((m) => m.Wallet));
 export const WalletAccounts = lazyScreen(() =>
-  import('../pages/wallet_accounts').then((m) => m.WalletAccounts),
+  import('../pages/wallet_screens').then((m) => m.WalletAccounts),
 );
 export const ReferralScreen = lazyScreen(() =>
-  import('../pages/referral_screen').then((m) => m.ReferralScreen),
+  import('../pages/wallet_screens').then((m) => m.ReferralScreen),
 );
 export const NativeLinkPlayer = lazyScreen(() =>
   import('../pages/native_link_player').then((m) => m.NativeLinkPlayer),
