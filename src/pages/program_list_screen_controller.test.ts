@@ -1,7 +1,9 @@
 import { startDevService, type RunningDevService } from '../../dev-service/server';
 import { overrideBuildSettings, playerBaseUrl } from '../constants/build_settings';
 import type { ProgramDetailVideoParams } from '../navigation/app_navigator';
+import { isTvDevice } from '../generated/device_info';
 import { fakeAdNetworks } from '../platform/testing/ad_networks';
+import { orientationCalls } from '../platform/testing/screen_orientation';
 import { startTestServer, type Answer, type TestServer } from '../platform/testing/test_server';
 import { setGuestSession, user } from '../services/auth_session';
 import type { ChannelAccessRefusal } from '../services/channel_access';
@@ -130,6 +132,26 @@ describe('paging', () => {
       ]),
     );
   });
+
+  it.each([
+    ['a phone', false, ['portraitOnly']],
+    ['a TV', true, []],
+  ])(
+    'locks portrait at the start on %s only; a refused lock still loads',
+    async (_on, tv, calls) => {
+      answerPages([channels(3)]);
+      orientationCalls.failNext('portraitOnly', new Error('refused'));
+      isTvDevice.value = tv;
+      try {
+        const { list } = listFor({ categoryId: 4 });
+        await list.start();
+        expect(orientationCalls.names()).toEqual(calls);
+        expect(list.getState().items).toHaveLength(3);
+      } finally {
+        isTvDevice.value = false;
+      }
+    },
+  );
 
   it('asks for the category when there is no subcategory, with the token when signed in', async () => {
     signIn();
