@@ -20,8 +20,11 @@ import {
   ChannelCommentBox,
   CommentBox,
   Forgotpassword,
+  HelpScreen,
   Mainpage2,
+  MovieRequest,
   NativeLinkPlayer,
+  NotificationSettings,
   OtpVerificationScreen,
   ProgramDetailVideoScreen,
   ProgramListScreen,
@@ -143,6 +146,9 @@ export function MyApp() {
             <Stack.Screen name="SignUpPage" component={SignUpPage} />
             <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
             <Stack.Screen name="Forgotpassword" component={Forgotpassword} />
+            <Stack.Screen name="NotificationSettings" component={NotificationSettings} />
+            <Stack.Screen name="MovieRequest" component={MovieRequest} />
+            <Stack.Screen name="HelpScreen" component={HelpScreen} />
           </Stack.Group>
           <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
           <Stack.Screen name="Subscription" component={Subscription} />
