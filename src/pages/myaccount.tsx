@@ -80,7 +80,6 @@ export interface AccountOptionLinkProps {
   label: string;
   onSelect?: () => void;
   focusNode?: RefObject<FocusNode | null>;
-  hasTVPreferredFocus?: boolean;
   testID?: string;
 }
 
@@ -90,14 +89,12 @@ export function _AccountOptionLink({
   label,
   onSelect,
   focusNode,
-  hasTVPreferredFocus,
   testID,
 }: AccountOptionLinkProps) {
   return (
     <MyFocus
       onSelect={onSelect}
       focusNode={focusNode}
-      hasTVPreferredFocus={hasTVPreferredFocus}
       padding={0}
       borderRadius={10}
       style={styles.optionFocus}
@@ -210,6 +207,8 @@ function AccountBanner({ place, padded }: { place: 'A' | 'B' | 'C'; padded: bool
   );
 }
 
+// No row takes the focus by itself: on a TV the rail keeps it when the tab is
+// chosen, and the right arrow enters the list.
 export function Myaccount() {
   const navigation = useNavigation<Nav>();
   const [controller] = useState(() => new MyaccountController());
@@ -246,7 +245,6 @@ export function Myaccount() {
   };
 
   const items = accountListItems(user.email !== '', state.referralEnabled);
-  const firstOption = items.find((i) => i.kind === 'option');
 
   return (
     <View style={styles.page} testID="page-Account">
@@ -275,7 +273,6 @@ export function Myaccount() {
               label={item.label}
               onSelect={actions[item.key]}
               focusNode={item.key === 'devices' ? devicesOpener : undefined}
-              hasTVPreferredFocus={item === firstOption}
               testID={item.key === 'devices' ? 'open-active-devices' : `account-${item.key}`}
             />
           );
