@@ -76,8 +76,12 @@ async function signedInPage(
   return { context, page };
 }
 
-async function openDevicesSheet(page: Page): Promise<void> {
+async function openAccountTab(page: Page): Promise<void> {
   await page.getByTestId(/^(tab|rail)-Account$/).click();
+}
+
+async function openDevicesSheet(page: Page): Promise<void> {
+  await openAccountTab(page);
   await page.getByTestId('open-active-devices').click();
 }
 
@@ -112,7 +116,8 @@ test('a fourth browser signs the first out: the device-limit message and the wel
     }
 
     const first = pages[0];
-    await openDevicesSheet(first);
+    // Its next request (the account tab refreshes the plan line) is refused.
+    await openAccountTab(first);
     await expect(first.getByText(/device limit/)).toBeVisible();
     await expect(first.getByTestId('welcome-page')).toBeVisible();
     await expect(sheet(first)).toHaveCount(0);
@@ -152,8 +157,8 @@ test('signing a device out from the sheet removes it and signs that browser out'
     await expect(cards(a.page)).toHaveCount(1);
     await expect(cards(a.page).first()).toContainText('This Device');
 
-    // B learns of it on its next request.
-    await openDevicesSheet(b.page);
+    // B learns of it on its next request: the account tab's plan line refresh.
+    await openAccountTab(b.page);
     await expect(b.page.getByText(/logged out of this device from another device/)).toBeVisible();
     await expect(b.page.getByTestId('welcome-page')).toBeVisible();
     await expect(sheet(b.page)).toHaveCount(0);
@@ -199,7 +204,7 @@ test('TV: the sheet is driven with arrows, Escape closes it and the focus goes b
 
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
-    await expect.poll(focused).toBe('open-active-devices|');
+    await expect.poll(focused).toBe('open-active-devices|Manage active device');
   } finally {
     await other.context.close();
     await tv.context.close();

@@ -27,20 +27,20 @@ test.describe('main navigation', () => {
     await page.setViewportSize(sizes.phone);
     await openApp(page);
     await page.getByTestId('tab-News').click();
-    await page.getByTestId('open-News').click();
-    await expect(page.getByText('News details')).toBeVisible();
+    await page.getByTestId('news-breaking-101').click();
+    await expect(page.getByTestId('blog-screen')).toBeVisible();
 
     await page.getByTestId('tab-Home').click();
     await expect(page.getByTestId('page-Home')).toBeVisible();
     await page.getByTestId('tab-News').click();
-    await expect(page.getByText('News details')).toBeVisible();
+    await expect(page.getByTestId('blog-screen')).toBeVisible();
     await expect(page.getByTestId('tab-Home')).toBeVisible();
     await page.waitForTimeout(500);
     await shot(page, 'nav-news-detail-phone');
 
     await page.getByTestId('tab-News').click();
     await expect(page.getByTestId('page-News')).toBeVisible();
-    await expect(page.getByText('News details')).toHaveCount(0);
+    await expect(page.getByTestId('blog-screen')).toHaveCount(0);
   });
 
   test('the rail shows the chosen screen, and what it opens covers the whole frame', async ({
@@ -80,15 +80,17 @@ test.describe('main navigation', () => {
     }
     expect(reached.size).toBe(4);
 
-    // Into the screen: its two controls, then back to the rail.
+    // Into the screen: its first two rows.
     await page.keyboard.press('ArrowRight');
-    expect(await focusedTestId()).toBe('open-Account');
-    await page.keyboard.press('ArrowRight');
-    expect(await focusedTestId()).toBe('second-Account');
+    await expect.poll(focusedTestId).toMatch(/^account-/);
+    while ((await focusedTestId()) !== 'account-notifications')
+      await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId()).toBe('account-wallet');
     // The highlight fades in over 150 ms.
     await expect
       .poll(() =>
-        page.getByTestId('second-Account').evaluate((el) => {
+        page.getByTestId('account-wallet').evaluate((el) => {
           const s = getComputedStyle(el);
           return { border: s.borderTopColor, fill: s.backgroundColor };
         }),
@@ -96,16 +98,19 @@ test.describe('main navigation', () => {
       .toEqual({ border: 'rgb(255, 255, 255)', fill: 'rgba(255, 255, 255, 0.24)' });
     await expect
       .poll(() =>
-        page.getByTestId('open-Account').evaluate((el) => getComputedStyle(el).borderTopColor),
+        page
+          .getByTestId('account-notifications')
+          .evaluate((el) => getComputedStyle(el).borderTopColor),
       )
       .toBe('rgba(0, 0, 0, 0)');
     await shot(page, 'nav-tv-focus');
 
-    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
-    await expect(page.getByText('Account details')).toBeVisible();
+    await expect(page.getByTestId('notifications-page')).toBeVisible();
     await shot(page, 'nav-tv-detail');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('page-Account')).toBeVisible();
+    await expect.poll(focusedTestId).toBe('account-notifications');
   });
 });

@@ -1,0 +1,191 @@
+// The Account tab in the web build: the demo user's plan line, signing out, and
+// deleting a throwaway account with its password.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
+
+const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
+const throwawayPassword = 'account-e2e-pass';
+let serial = 0;
+
+/** A verified account of its own, registered through the service's own routes. */
+async function throwawayAccount(request: APIRequestContext): Promise<string> {
+  serial += 1;
+  const email = `account-${Date.now()}-${serial}@example.com`;
+  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
+  try {
+    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
+      form: {
+        firstname: 'Throw',
+        lastname: 'Away',
+        username: email.split('@')[0],
+        country_id: 'Pakistan',
+        state_id: 'Sindh',
+        phoneno: '+92 300 0000000',
+        password: throwawayPassword,
+        role: 'SUBSCRIBER',
+        email,
+        device_id: 'e2e-setup',
+        device_name: 'Setup',
+        platform: 'android',
+        app_version: '1',
+      },
+    });
+    expect(registered.ok()).toBe(true);
+  } finally {
+    await request.post(`${baseUrl()}/__dev/auth/reset`);
+  }
+  return email;
+}
+
+async function signIn(page: Page, email: string, password: string, query = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/sign-in${query}`);
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
+  // An account without a plan is told so on the home screen; tolerant of either.
+  const okay = page.getByRole('button', { name: 'Okay', exact: true });
+  await okay.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => okay.click(),
+    () => undefined,
+  );
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await page.getByTestId(/^(tab|rail)-Account$/).click();
+  await expect(page.getByTestId('page-Account')).toBeVisible();
+}
+
+const option = (page: Page, label: string) =>
+  page.getByTestId('page-Account').getByRole('button', { name: label, exact: true });
+
+/** The session's token as the app keeps it in the browser. */
+const storedToken = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('corvat:token');
+    return raw === null ? '' : (JSON.parse(raw) as string);
+  });
+
+test.beforeAll(async ({ request }) => {
+  await request.put(`${baseUrl()}/__dev/popup`, { data: { enabled: false } });
+});
+test.afterAll(async ({ request }) => {
+  await request.post(`${baseUrl()}/__dev/popup/reset`);
+});
+test.beforeEach(async ({ request }) => {
+  await request.delete(`${baseUrl()}/__dev/auth/attempts`);
+});
+
+test('the demo user sees the plan line and the signed-in options; sign-out lands on the welcome page', async ({
+  page,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  await signIn(page, demo.email, demo.password);
+  await openAccount(page);
+  await expect(page.getByTestId('subscription-status-text')).toHaveText(/plan active until/);
+  for (const label of ['Movies / TV shows request', 'Manage active device', 'Sign Out']) {
+    await expect(option(page, label)).toBeVisible();
+  }
+  await expect(option(page, 'Sign in')).toHaveCount(0);
+  await expectAccessible(page, 'the account tab, signed in');
+  await shot(page, 'account-phone-signed-in');
+
+  await option(page, 'Sign Out').click();
+  await expect(page.getByText('Are sure you want log out')).toBeVisible();
+  await shot(page, 'account-phone-sign-out-question');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  expect(await storedToken(page)).toBe('');
+  // The welcome page is alone: back does not return to the account.
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await openAccount(page);
+  await expect(option(page, 'Sign in')).toBeVisible();
+});
+
+test('deleting a throwaway account with its password lands on the welcome page; its token is refused after', async ({
+  page,
+  request,
+}) => {
+  const email = await throwawayAccount(request);
+  await page.setViewportSize(sizes.phone);
+  await signIn(page, email, throwawayPassword);
+  await openAccount(page);
+  await expect(page.getByText('Hello, Throw Away')).toBeVisible();
+  const token = await storedToken(page);
+  expect(token).not.toBe('');
+
+  await option(page, 'Delete Account').click();
+  const sheet = page.getByTestId('password-sheet');
+  await expect(sheet).toBeVisible();
+  // Empty: the field says why and nothing is asked.
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet.getByText('Please enter your password')).toBeVisible();
+  await expectAccessible(page, 'the password sheet');
+  await shot(page, 'account-phone-password-sheet');
+  await sheet.getByPlaceholder('Password').fill(throwawayPassword);
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Are sure you want delete account')).toBeVisible();
+  await shot(page, 'account-phone-delete-question');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+  await shot(page, 'account-phone-deleted');
+  expect(await storedToken(page)).toBe('');
+
+  const after = await request.get(`${baseUrl()}/api/v2/channels/current`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(after.status()).toBe(401);
+  const again = await request.post(`${baseUrl()}/api/v2/auth/login`, {
+    form: { email, password: throwawayPassword, device_id: 'x', device_name: 'x' },
+  });
+  expect(again.status()).toBe(422);
+});
+
+test('TV: the rows are reached by arrows, Enter opens one, Escape comes back to it', async ({
+  page,
+}) => {
+  await page.setViewportSize(sizes.tv);
+  await signIn(page, demo.email, demo.password, '?tv=1');
+  await page.getByTestId('rail-Account').click();
+  await expect(page.getByTestId('page-Account')).toBeVisible();
+  await expect(page.getByTestId('subscription-status-text')).toHaveText(/plan active until/);
+
+  // The rail keeps the focus; the right arrow enters the list, up walks to its top.
+  expect(await focused(page)).toBe('rail-Account');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focused(page)).toMatch(/^(account-|open-active-devices)/);
+  for (let i = 0; i < 14 && (await focused(page)) !== 'account-notifications'; i += 1) {
+    await page.keyboard.press('ArrowUp');
+  }
+  const order: string[] = [];
+  for (let i = 0; i < 14; i += 1) {
+    order.push(await focused(page));
+    await page.keyboard.press('ArrowDown');
+  }
+  // Every signed-in row, top to bottom, none skipped.
+  const rows = [
+    'account-notifications',
+    'account-titleRequest',
+    'account-wallet',
+    'account-help',
+    'account-disclaimer',
+    'account-rate',
+  ];
+  expect(order.slice(0, rows.length)).toEqual(rows);
+  expect(order).toContain('open-active-devices');
+  expect(order).toContain('account-deleteAccount');
+  await expectAccessible(page, 'the account tab on a TV');
+  await shot(page, 'account-tv-rows');
+
+  // Up the list again to "Help", then into it.
+  while ((await focused(page)) !== 'account-help') await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('help-page')).toBeVisible();
+  await shot(page, 'account-tv-help');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('page-Account')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('account-help');
+});
