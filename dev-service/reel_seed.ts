@@ -71,7 +71,7 @@ interface CommentSeed {
 const COMMENTS: readonly CommentSeed[] = [
   { reelId: 1, author: 'Ayesha K.', comment: 'Love this one!' },
   { reelId: 1, author: '', comment: 'Who is the drummer?' },
-  { reelId: 1, author: 'Bilal', comment: 'On repeat 🔁' },
+  { reelId: 1, author: 'Bilal', comment: 'On repeat all day' },
   { reelId: 2, author: 'Sara M.', comment: 'I laughed way too hard' },
   { reelId: 3, author: 'Omar', comment: 'What a finish' },
 ];

@@ -158,7 +158,7 @@ describe('comments', () => {
       [
         ['Ayesha K.', 'Love this one!'],
         ['', 'Who is the drummer?'],
-        ['Bilal', 'On repeat 🔁'],
+        ['Bilal', 'On repeat all day'],
       ].reverse(),
     );
     expect(Object.keys(list(body)[0]).sort()).toEqual([

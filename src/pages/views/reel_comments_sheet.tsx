@@ -92,20 +92,23 @@ function ReelCommentsSheet({ reel, onPosted, close, controller }: ReelCommentsSh
         editable={!state._posting}
         testID="reel-comment-field"
         trailing={
-          state._posting ? (
-            <ActivityIndicator color="#FFFFFF" size="small" testID="reel-comment-posting" />
-          ) : (
-            <MyFocus
-              onSelect={send}
-              padding={6}
-              borderRadius={18}
-              accessibilityRole="button"
-              accessibilityLabel="Send comment"
-              testID="reel-comment-send"
-            >
+          // The button stays while its spinner shows, so a remote's focus stays on it.
+          <MyFocus
+            onSelect={send}
+            disabled={state._posting}
+            padding={6}
+            borderRadius={18}
+            accessibilityRole="button"
+            accessibilityLabel="Send comment"
+            accessibilityState={{ busy: state._posting }}
+            testID="reel-comment-send"
+          >
+            {state._posting ? (
+              <ActivityIndicator color="#FFFFFF" size="small" testID="reel-comment-posting" />
+            ) : (
               <ScreenIcon name="send" size={20} />
-            </MyFocus>
-          )
+            )}
+          </MyFocus>
         }
       />
     ) : (

@@ -20,7 +20,7 @@ export interface ReelSheetFieldProps {
 }
 
 // Browsers draw their own focus ring inside ours.
-const noWebOutline: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+const noWebOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export function ReelSheetField({
   controller,

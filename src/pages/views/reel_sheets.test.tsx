@@ -88,7 +88,7 @@ describe('the comments sheet', () => {
   it('lists the clip’s comments newest first, a blank author as "User"', async () => {
     await openComments(1);
     expect(shownComments()).toEqual([
-      ['Bilal', 'On repeat 🔁'],
+      ['Bilal', 'On repeat all day'],
       ['User', 'Who is the drummer?'],
       ['Ayesha K.', 'Love this one!'],
     ]);
@@ -120,6 +120,24 @@ describe('the comments sheet', () => {
     await typeAndSend('   ');
     expect(dev().requests.length).toBe(before);
     expect(onPosted).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends once however often send is pressed while posting', async () => {
+    signIn();
+    const { onPosted } = await openComments(10);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('reel-comment-field'), 'Only once');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reel-comment-send'));
+      fireEvent.press(screen.getByTestId('reel-comment-send'));
+    });
+    await waitFor(() => expect(onPosted).toHaveBeenCalledTimes(1));
+    const posts = dev().requests.filter(
+      (r) => r.method === 'POST' && r.path === 'reels/10/comments',
+    );
+    expect(posts).toHaveLength(1);
+    expect(shownComments()).toEqual([['Demo Viewer', 'Only once']]);
   });
 
   it('keeps the text and shows the fixed message when the post fails', async () => {
