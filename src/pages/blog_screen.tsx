@@ -14,7 +14,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HtmlView, type HtmlPalette } from '../components/html_view';
+import type { HtmlPalette } from '../components/html_view';
+import { HtmlView } from '../components/lazy_html_view';
 import { useScreenTitleProps } from '../components/heading';
 import { AppIcon } from '../components/icons';
 import { mulishFont } from '../constants/fonts';

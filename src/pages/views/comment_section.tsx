@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
 import { AppIcon } from '../../components/icons';
-import { HtmlView } from '../../components/html_view';
+import { HtmlView } from '../../components/lazy_html_view';
 import { Ads } from '../../constants/ads/ads';
 import { isAdFree } from '../../constants/ads/ad_free';
 import { kBodyText, kButtonText } from '../../constants/text_styles';
