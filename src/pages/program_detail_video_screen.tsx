@@ -371,23 +371,24 @@ function ChannelPlayer({
       contentContainerStyle={styles.scroll}
       testID="channel-body"
     >
-      <PlayerProgramDetailVideoScreen
-        height={layout.playerHeight}
-        child={
-          <PlayerWithVastOverlay
-            player={area}
-            container={preroll._canUseVast ? preroll._adDisplayContainer : undefined}
-            contentActive={state._isContentActive}
+      {/* The ad's layer covers the frame's own buttons too (picture-in-picture). */}
+      <PlayerWithVastOverlay
+        container={preroll._canUseVast ? preroll._adDisplayContainer : undefined}
+        contentActive={state._isContentActive}
+        player={
+          <PlayerProgramDetailVideoScreen
+            height={layout.playerHeight}
+            child={area}
+            videoController={live}
+            ensurePlayingBeforePip={
+              live === undefined
+                ? undefined
+                : async () => {
+                    const s = live.getState();
+                    if (s.initialised && !s.playing) await live.play();
+                  }
+            }
           />
-        }
-        videoController={live}
-        ensurePlayingBeforePip={
-          live === undefined
-            ? undefined
-            : async () => {
-                const s = live.getState();
-                if (s.initialised && !s.playing) await live.play();
-              }
         }
       />
       <View style={{ height: layout.gap }} />

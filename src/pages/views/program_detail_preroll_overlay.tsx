@@ -2,7 +2,7 @@
 // while an ad holds the content, faded out and letting touches through to the
 // player otherwise. Whatever is under the ad takes no focus meanwhile.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AdDisplayContainerView } from '../../platform/vast_ads';
 import type { AdDisplayContainer } from '../../platform/vast_ads/types';
@@ -15,13 +15,21 @@ function setInert(node: unknown, inert: boolean): void {
 }
 
 /** A part of the player that the remote and assistive tools skip while `hidden`. */
-function Reachable({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+function Reachable({
+  hidden,
+  children,
+  style,
+}: {
+  hidden: boolean;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const ref = useRef<View>(null);
   useLayoutEffect(() => setInert(ref.current, hidden), [hidden]);
   return (
     <View
       ref={ref}
-      style={StyleSheet.absoluteFill}
+      style={style}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       aria-hidden={hidden || undefined}
     >
@@ -31,7 +39,7 @@ function Reachable({ hidden, children }: { hidden: boolean; children: ReactNode 
 }
 
 export interface PlayerWithVastOverlayProps {
-  /** The player of the screen, whatever it shows. */
+  /** The player of the screen with its frame's own buttons, whatever it shows. */
   player: ReactNode;
   /** Absent when no pre-roll can be used: the player alone. */
   container: AdDisplayContainer | undefined;
@@ -56,7 +64,8 @@ export function PlayerWithVastOverlay({
 
   if (!container) return <>{player}</>;
   return (
-    <View style={styles.fill}>
+    // Sized by the player; the layer takes the same box.
+    <View>
       <Reachable hidden={!contentActive}>{player}</Reachable>
       <Animated.View
         style={[
@@ -66,12 +75,10 @@ export function PlayerWithVastOverlay({
         pointerEvents={contentActive ? 'none' : 'auto'}
         testID="preroll-overlay"
       >
-        <Reachable hidden={contentActive}>
+        <Reachable hidden={contentActive} style={StyleSheet.absoluteFill}>
           <AdDisplayContainerView container={container} style={StyleSheet.absoluteFill} />
         </Reachable>
       </Animated.View>
     </View>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,216 @@
+// The pre-roll before a live channel, for a guest: the dev service's ad tag in
+// each of its modes, the creative over the paused stream, the pixels it sends
+// back, and the way back to the content and its link chips.
+import { expect, test, type Page } from '@playwright/test';
+
+import { baseUrl, expectAccessible, expectPlaying, focused, shot, sizes } from './support';
+
+const SHOWCASE = 'Meridian News 24';
+
+interface Pixel {
+  event: string;
+  ad: string;
+  code?: string;
+}
+
+async function channelId(page: Page, title: string): Promise<number> {
+  const res = await page.request.get(`${baseUrl()}/api/v2/channels`);
+  expect(res.ok()).toBe(true);
+  const rows = ((await res.json()) as { data: { id: number; title: string }[] }).data;
+  const row = rows.find((r) => r.title === title);
+  if (!row) throw new Error(`no seeded channel "${title}"`);
+  return row.id;
+}
+
+/** The flows start with the pre-roll off; this one turns it on and picks what the tag answers. */
+async function prerollOn(page: Page, mode: string): Promise<void> {
+  const settings = await page.request.put(`${baseUrl()}/__dev/settings`, {
+    data: { ads: { vast_ads_status: 'on' } },
+  });
+  expect(settings.ok()).toBe(true);
+  const vast = await page.request.put(`${baseUrl()}/__dev/vast`, { data: { mode } });
+  expect(vast.ok()).toBe(true);
+}
+
+test.afterEach(async ({ page }) => {
+  await page.request.post(`${baseUrl()}/__dev/settings/reset`);
+  await page.request.post(`${baseUrl()}/__dev/vast/reset`);
+});
+
+async function pixels(page: Page): Promise<Pixel[]> {
+  const res = await page.request.get(`${baseUrl()}/__dev/vast/tracking`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { tracking: Pixel[] }).tracking;
+}
+
+const eventsOf = async (page: Page, ad: string) =>
+  (await pixels(page)).filter((p) => p.ad === ad).map((p) => p.event);
+
+async function openChannel(page: Page, query = ''): Promise<number> {
+  const id = await channelId(page, SHOWCASE);
+  await page.goto(`${baseUrl()}/channel/${id}${query}`);
+  await expect(page.getByTestId('channel-body')).toBeVisible({ timeout: 20_000 });
+  return Date.now();
+}
+
+const content = (page: Page) => page.getByTestId('channel-video').locator('video');
+const ad = (page: Page) => page.getByTestId('ad-video').locator('video');
+const firstChip = (page: Page) => page.getByTestId('link-chip-0');
+
+function videoState(video: ReturnType<typeof content>) {
+  return video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime }));
+}
+
+/** The ad plays (its position moves) while the stream under it stands still. */
+async function expectAdOverPausedStream(page: Page): Promise<void> {
+  await expect(ad(page)).toHaveCount(1, { timeout: 10_000 });
+  await expect
+    .poll(async () => (await videoState(ad(page))).time, { timeout: 10_000 })
+    .toBeGreaterThan(0.5);
+  const stream = await videoState(content(page));
+  expect(stream.paused).toBe(true);
+  await page.waitForTimeout(700);
+  expect((await videoState(content(page))).time).toBe(stream.time);
+  await expect(page.getByTestId('preroll-overlay')).toBeVisible();
+  await expect(firstChip(page)).toHaveAttribute('aria-disabled', 'true');
+}
+
+async function expectContentBack(page: Page, timeout: number): Promise<void> {
+  await expect(ad(page)).toHaveCount(0, { timeout });
+  await expectPlaying(page);
+  await expect(firstChip(page)).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+/** A chip that takes a tap switches the link: another chip becomes the selected one. */
+async function expectChipsTappable(page: Page): Promise<void> {
+  const second = page.getByTestId('link-chip-1');
+  await expect(second).toHaveAttribute('aria-selected', 'false');
+  await second.click();
+  await expect(second).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 });
+}
+
+test.describe('pre-roll', () => {
+  test('phone: the ad plays over the paused stream, reports itself, then the stream and its chips are back', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    await prerollOn(page, 'inline');
+    await openChannel(page);
+    await expectAdOverPausedStream(page);
+    await expect.poll(() => eventsOf(page, 'short'), { timeout: 10_000 }).toContain('impression');
+    await shot(page, 'vast-preroll-phone');
+    await expectAccessible(page, 'the pre-roll on a phone');
+
+    // The creative is 6 s long.
+    await expectContentBack(page, 15_000);
+    expect((await eventsOf(page, 'short')).sort()).toEqual(
+      [
+        'complete',
+        'creativeView',
+        'firstQuartile',
+        'impression',
+        'midpoint',
+        'start',
+        'thirdQuartile',
+      ].sort(),
+    );
+    await expectAccessible(page, 'the channel after the pre-roll');
+    await expectChipsTappable(page);
+  });
+
+  test('phone: through the wrapper, both the wrapper and the ad it leads to are told', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    await prerollOn(page, 'wrapper');
+    await openChannel(page);
+    await expectAdOverPausedStream(page);
+    await expectContentBack(page, 15_000);
+    for (const owner of ['wrapper', 'short']) {
+      const events = await eventsOf(page, owner);
+      for (const e of ['impression', 'start', 'complete']) {
+        expect(
+          events.filter((x) => x === e),
+          `${owner} ${e}`,
+        ).toHaveLength(1);
+      }
+    }
+  });
+
+  test('a tag that answers after 10 s: the stream plays on and the chips open at the 8 s limit', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    await prerollOn(page, 'slow');
+    const opened = await openChannel(page);
+    await expectPlaying(page);
+    await expect(firstChip(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect(firstChip(page)).not.toHaveAttribute('aria-disabled', 'true', { timeout: 15_000 });
+    console.log(
+      `slow tag: chips open ${((Date.now() - opened) / 1000).toFixed(1)} s after the player showed`,
+    );
+    // The answer that comes at 10 s is thrown away: no ad, no pixel.
+    await page.waitForTimeout(Math.max(0, opened + 12_000 - Date.now()));
+    await expect(ad(page)).toHaveCount(0);
+    expect(await pixels(page)).toEqual([]);
+    await expectPlaying(page);
+  });
+
+  for (const [mode, what] of [
+    ['broken', 'XML cut off'],
+    ['empty', 'a VAST without ads'],
+  ]) {
+    test(`a tag answering ${what}: no ad, the stream plays and the chips open at once`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(sizes.phone);
+      await prerollOn(page, mode);
+      const opened = await openChannel(page);
+      // Well before the 8 s request limit.
+      await expect(firstChip(page)).not.toHaveAttribute('aria-disabled', 'true', {
+        timeout: 5_000,
+      });
+      console.log(
+        `${mode} tag: chips open ${((Date.now() - opened) / 1000).toFixed(1)} s after the player showed`,
+      );
+      await expect(ad(page)).toHaveCount(0);
+      await expectPlaying(page);
+      await expectChipsTappable(page);
+    });
+  }
+
+  test('a 30 s ad is cut off after 20 s on screen', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(sizes.phone);
+    await prerollOn(page, 'long');
+    await openChannel(page);
+    await expectAdOverPausedStream(page);
+    const shown = Date.now();
+    await expectContentBack(page, 30_000);
+    console.log(
+      `30 s ad: content back ${((Date.now() - shown) / 1000).toFixed(1)} s after the ad was seen`,
+    );
+    expect(await eventsOf(page, 'long')).not.toContain('complete');
+  });
+
+  test('tv: Skip takes the remote focus once the skippable ad allows it, and Select skips to the stream', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.tv);
+    await prerollOn(page, 'skippable');
+    await openChannel(page, '?tv=1');
+    await expectAdOverPausedStream(page);
+    await expect(page.getByTestId('ad-skip-countdown')).toBeVisible();
+    // Nothing under the ad holds the focus meanwhile.
+    expect(['play-pause', 'full-screen', 'pip-button']).not.toContain(await focused(page));
+    await expect(page.getByTestId('ad-skip')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => focused(page)).toBe('ad-skip');
+    await shot(page, 'vast-preroll-tv');
+    await expectAccessible(page, 'the skippable pre-roll on a TV');
+    await page.keyboard.press('Enter');
+    await expectContentBack(page, 5_000);
+    const events = await eventsOf(page, 'skippable');
+    expect(events).toContain('skip');
+    expect(events).not.toContain('complete');
+  });
+});
