@@ -126,6 +126,17 @@ test.describe('wallet', () => {
     await expect(accountDialog).toHaveCount(0);
   });
 
+  test('tablet: beside the rail the wallet lies over the Account destination', async ({ page }) => {
+    await page.setViewportSize(sizes.tablet);
+    await signIn(page, demo.email, demo.password);
+    await openWalletFromAccount(page);
+    await expect(page.getByTestId('transaction-row').first()).toBeVisible();
+    await expectAccessible(page, 'wallet (tablet)');
+    await shot(page, 'wallet-tablet');
+    await page.getByTestId('wallet-back').click();
+    await expect(page.getByTestId('page-Account')).toBeVisible();
+  });
+
   test('phone: "Pay Online" opens the web site page, which credits the wallet the refresh then shows', async ({
     page,
     context,

@@ -145,11 +145,18 @@ describe('WalletAccounts', () => {
     expect(screen.getByTestId('wallet-account-dialog')).toBeTruthy();
   });
 
-  it('shows the QR icon for a picture that cannot be loaded', async () => {
-    routes['wallet-accounts'] = json({ status: true, data: [account(1, '')] });
+  it('shows the QR icon for a picture that fails to load, and for one without an address', async () => {
+    routes['wallet-accounts'] = json({ status: true, data: [account(1), account(2, '')] });
     await open('WalletAccounts');
-    const card = await screen.findByTestId('wallet-account-card');
-    expect(within(card).getByTestId('qr-fallback')).toBeTruthy();
+    const [broken, none] = await screen.findAllByTestId('wallet-account-card');
+    expect(within(broken).queryByTestId('qr-fallback')).toBeNull();
+    await act(async () =>
+      fireEvent(within(broken).getByTestId('cached-image'), 'error', {
+        nativeEvent: { error: 'HTTP 404' },
+      }),
+    );
+    expect(within(broken).getByTestId('qr-fallback')).toBeTruthy();
+    expect(within(none).getByTestId('qr-fallback')).toBeTruthy();
   });
 
   it('shows a refusal with its message and Retry; an empty list offers Refresh', async () => {
