@@ -2,12 +2,15 @@
 // screens have no navigators of their own: what they push goes onto the root.
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
+import { clipsTabIndex } from '../navigation/bottom_navigation_host_controller';
 import { mainTabs, type MainTab } from '../navigation/main_tabs';
+import { clipsTabVisible } from '../pages/clips_tab_visible';
 import { MyFocus } from '../pages/views/my_focus';
 import { FocusGuide } from './focus_guide';
 import { AppIcon } from './icons';
@@ -53,11 +56,18 @@ function NavigationRail({ state, navigation }: BottomTabBarProps) {
   );
 }
 
+// The rail too keeps clipsTabVisible true exactly while Clips is selected,
+// or the feed would never play beside it.
+const clipsRoute = mainTabs[clipsTabIndex].route;
+
 /** Only the selected destination is built; choosing another builds it anew. */
 function railScreen(tab: MainTab) {
   const Screen = tab.screen;
   function RailScreen() {
     const focused = useIsFocused();
+    useEffect(() => {
+      if (tab.route === clipsRoute) clipsTabVisible.value = focused;
+    }, [focused]);
     return (
       <MainRegion label={tab.label}>
         <FocusGuide style={styles.content}>{focused ? <Screen /> : null}</FocusGuide>
@@ -70,6 +80,10 @@ function railScreen(tab: MainTab) {
 const railScreens = mainTabs.map(railScreen);
 
 export function SideNavigation() {
+  // At start the first destination is selected, whatever the host before left.
+  useState(() => {
+    clipsTabVisible.value = mainTabs[0].route === clipsRoute;
+  });
   return (
     <Rail.Navigator
       id="side_navigation"
