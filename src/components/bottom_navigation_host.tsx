@@ -1,13 +1,17 @@
 // Narrow layouts: a bottom bar whose every tab keeps its own stack.
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Easing, View } from 'react-native';
 
 import { mulishFont } from '../constants/fonts';
 import { baseColor } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
-import { BottomNavigationHostController } from '../navigation/bottom_navigation_host_controller';
+import {
+  BottomNavigationHostController,
+  clipsTabIndex,
+} from '../navigation/bottom_navigation_host_controller';
 import { mainTabs, type MainTab } from '../navigation/main_tabs';
 import {
   BlogScreen,
@@ -16,6 +20,7 @@ import {
   Wallet,
   WebViewExternalPlayer,
 } from '../navigation/lazy_screens';
+import { clipsTabVisible } from '../pages/clips_tab_visible';
 import { PlaceholderDetailPage } from '../pages/tab_placeholder_pages';
 import { AppIcon } from './icons';
 import { MainRegion } from './main_region';
@@ -25,6 +30,11 @@ const Tab = createBottomTabNavigator();
 function makeTabStack(tab: MainTab) {
   const Stack = createNativeStackNavigator<TabStackParamList>();
   function TabStack() {
+    // A tab selected from the start (an address) gets no focus event.
+    const focused = useIsFocused();
+    useEffect(() => {
+      if (tab.index === clipsTabIndex && focused) clipsTabVisible.value = true;
+    }, [focused]);
     return (
       <MainRegion label={tab.label}>
         <Stack.Navigator
