@@ -93,9 +93,10 @@ describe('bottom bar', () => {
 });
 
 describe('rail', () => {
-  it('marks the selected destination and leaves clipsTabVisible alone', async () => {
-    clipsTabVisible.value = false;
+  it('marks the selected destination and keeps clipsTabVisible true exactly while Clips is selected', async () => {
+    clipsTabVisible.value = true;
     await renderMainNavigation(600);
+    expect(clipsTabVisible.value).toBe(false);
     expect(screen.getByTestId('rail-Home').props.accessibilityState).toMatchObject({
       selected: true,
     });
@@ -108,6 +109,8 @@ describe('rail', () => {
     expect(screen.getByTestId('rail-Home').props.accessibilityState).toMatchObject({
       selected: false,
     });
+    expect(clipsTabVisible.value).toBe(true);
+    await fireEvent.press(screen.getByTestId('rail-News'));
     expect(clipsTabVisible.value).toBe(false);
 
     await pressBack();
