@@ -51,6 +51,16 @@ const saveAmber = '#E8A317';
 // The page's own frame shows the focus, not the browser's ring too.
 const noBrowserRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
 
+const actionCount = 6;
+const actionHeight = 66;
+const actionsBottom = 36;
+/** 18 apart where the page is tall enough; closer on a short one (a TV's 540), never under 4. */
+function actionGap(pageHeight: number): number {
+  if (pageHeight <= 0) return 18;
+  const room = pageHeight - actionsBottom - 56 - actionCount * actionHeight;
+  return Math.max(4, Math.min(18, room / (actionCount - 1)));
+}
+
 const noSource = {
   subscribe: () => () => undefined,
   getState: (): VideoPlayerState | undefined => undefined,
@@ -138,6 +148,7 @@ export function ReelItem({
   useSyncPlayback(controller, initialised, isActive, userPaused);
 
   const [surfaceFocused, setSurfaceFocused] = useState(false);
+  const [pageHeight, setPageHeight] = useState(0);
   useTvArrows(tvMode && surfaceFocused, onPrevious, onNext);
 
   const _togglePlayPause = () => {
@@ -173,7 +184,11 @@ export function ReelItem({
       : {};
 
   return (
-    <View style={styles.page} testID={`reel-${reel.id}`}>
+    <View
+      style={styles.page}
+      testID={`reel-${reel.id}`}
+      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
+    >
       <Pressable
         ref={surfaceRef}
         focusable
@@ -187,7 +202,11 @@ export function ReelItem({
           onSurfaceFocus?.(false);
         }}
         accessibilityRole="button"
-        accessibilityLabel={`${title || 'Clip'}: ${playing ? 'pause' : 'play'}`}
+        accessibilityLabel={
+          hasError && !initialised
+            ? 'Tap to retry'
+            : `${title || 'Clip'}, ${playing ? 'pause' : 'play'}`
+        }
         style={[StyleSheet.absoluteFill, noBrowserRing]}
         testID={`reel-surface-${reel.id}`}
         {...webKeys}
@@ -236,28 +255,27 @@ export function ReelItem({
             <AppIcon name="play" size={72} />
           </View>
         ) : null}
-        <View style={styles.texts} pointerEvents="none">
-          {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
-          {description !== '' ? (
-            <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-              {description}
-            </Text>
-          ) : null}
-          <Text style={styles.time} testID="reel-time">
-            {_timeText(position, total)}
-          </Text>
-          <ReelProgressBar value={_progress(position, total)} />
-        </View>
         {tvMode && surfaceFocused ? <View style={styles.focusFrame} pointerEvents="none" /> : null}
       </Pressable>
-      <View style={styles.actions}>
+      <View style={styles.texts} pointerEvents="none">
+        {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
+        {description !== '' ? (
+          <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+            {description}
+          </Text>
+        ) : null}
+        <Text style={styles.time} testID="reel-time">
+          {_timeText(position, total)}
+        </Text>
+        <ReelProgressBar value={_progress(position, total)} />
+      </View>
+      <View style={[styles.actions, { gap: actionGap(pageHeight) }]}>
         <SideAction icon="category" label="" name="Genre" onPress={onGenre} />
         <SideAction
           icon={reel.isLiked ? 'heart' : 'heart-outline'}
           color={reel.isLiked ? likeRed : undefined}
           label={String(reel.counts.likes)}
           name={reel.isLiked ? 'Unlike' : 'Like'}
-          selected={reel.isLiked}
           onPress={onLike}
           testID="reel-like"
         />
@@ -273,7 +291,6 @@ export function ReelItem({
           color={reel.isSaved ? saveAmber : undefined}
           label={String(reel.counts.saves)}
           name={reel.isSaved ? 'Unsave' : 'Save'}
-          selected={reel.isSaved}
           onPress={onSave}
           testID="reel-save"
         />
@@ -301,21 +318,11 @@ interface SideActionProps {
   label: string;
   /** What a screen reader says. */
   name: string;
-  selected?: boolean;
   onPress: () => void;
   testID?: string;
 }
 
-function SideAction({
-  icon,
-  appIcon,
-  color,
-  label,
-  name,
-  selected,
-  onPress,
-  testID,
-}: SideActionProps) {
+function SideAction({ icon, appIcon, color, label, name, onPress, testID }: SideActionProps) {
   return (
     <MyFocus
       onSelect={onPress}
@@ -323,7 +330,6 @@ function SideAction({
       padding={2}
       borderRadius={30}
       accessibilityLabel={label !== '' && label !== name ? `${name}, ${label}` : name}
-      accessibilityState={selected === undefined ? undefined : { selected }}
       testID={testID ?? `reel-${name.toLowerCase()}`}
     >
       <View style={styles.circle}>
@@ -399,7 +405,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   fill: { height: 4, borderRadius: 2, backgroundColor: '#E8E8E8' },
-  actions: { position: 'absolute', right: 10, bottom: 36, gap: 18, alignItems: 'center' },
+  actions: { position: 'absolute', right: 10, bottom: actionsBottom, alignItems: 'center' },
   action: { alignItems: 'center' },
   circle: {
     width: 46,

@@ -1,0 +1,269 @@
+// The Clips tab in the web build: swiping through the feed (arrow keys, the
+// wheel and touch), the window of at most three videos, a view per landing,
+// pausing when the tab is left, likes and saves that outlive a reload, a
+// comment in the sheet, and the TV remote.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
+
+const password = 'clips-e2e-pass';
+
+/** A verified account of its own, so no other flow's sign-ins evict it. */
+async function freshAccount(request: APIRequestContext): Promise<string> {
+  const email = `clips-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
+  try {
+    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
+      form: {
+        firstname: 'Cleo',
+        lastname: 'Viewer',
+        username: email.split('@')[0],
+        country_id: 'Pakistan',
+        state_id: 'Sindh',
+        phoneno: '+92 300 0000000',
+        password,
+        role: 'SUBSCRIBER',
+        email,
+        device_id: 'clips-e2e-setup',
+        device_name: 'Setup',
+        platform: 'android',
+        app_version: '1',
+      },
+    });
+    expect(registered.ok()).toBe(true);
+  } finally {
+    await request.post(`${baseUrl()}/__dev/auth/reset`);
+  }
+  return email;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(`${baseUrl()}/sign-in`);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
+}
+
+/** The feed's clip ids in order, as the service pages them. */
+async function feedIds(request: APIRequestContext, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let page = 1; ids.length < count; page += 1) {
+    const res = await request.get(`${baseUrl()}/api/v2/reels?page=${page}&per_page=10`);
+    const body = (await res.json()) as { data: { id: number }[] };
+    if (body.data.length === 0) break;
+    ids.push(...body.data.map((r) => r.id));
+  }
+  return ids.slice(0, count);
+}
+
+async function openClips(page: Page, query = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/clips${query}`);
+  await expect(page.getByTestId('page-Clips')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('clips-pager')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The clip whose page fills the pager now, with the state of its video. */
+function onScreen(page: Page) {
+  return page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="clips-pager"]');
+    if (!pager) return undefined;
+    const top = pager.getBoundingClientRect().top;
+    const pages = [...pager.querySelectorAll('[data-testid^="reel-"]')].filter((el) =>
+      /^reel-\d+$/.test(el.getAttribute('data-testid') ?? ''),
+    );
+    const shown = pages.find((el) => Math.abs(el.getBoundingClientRect().top - top) < 2);
+    if (!shown) return undefined;
+    const video = shown.querySelector('video');
+    return {
+      id: Number(shown.getAttribute('data-testid')!.slice('reel-'.length)),
+      time: video?.currentTime ?? -1,
+      paused: video?.paused ?? true,
+    };
+  });
+}
+
+const videoCount = (page: Page) => page.locator('video').count();
+
+/** The clip `id` is on screen and its video moves on. */
+async function expectClipPlaying(page: Page, id: number): Promise<void> {
+  await expect.poll(async () => (await onScreen(page))?.id, { timeout: 10_000 }).toBe(id);
+  await expect
+    .poll(async () => {
+      const s = await onScreen(page);
+      return s && !s.paused ? s.time : -1;
+    })
+    .toBeGreaterThan(0.1);
+  const first = (await onScreen(page))!.time;
+  await expect.poll(async () => (await onScreen(page))!.time).toBeGreaterThan(first + 0.3);
+}
+
+/** Every video element is paused, none moves on. */
+async function expectAllPaused(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator('video').evaluateAll((vs) => vs.every((v) => (v as HTMLVideoElement).paused)),
+    )
+    .toBe(true);
+}
+
+type Swipe = (page: Page) => Promise<void>;
+
+const byKey: Swipe = (page) => page.keyboard.press('ArrowDown');
+const byWheel: Swipe = async (page) => {
+  const box = (await page.getByTestId('clips-pager').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 120);
+};
+/** A finger drags the page up by 60 % of its height and lets go. */
+const byTouch: Swipe = async (page) => {
+  const box = (await page.getByTestId('clips-pager').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.8);
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i += 1) {
+    const y = Math.round(from - (box.height * 0.6 * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+};
+
+test.beforeEach(async ({ page }) => {
+  // Each flow counts its own requests.
+  await forgetRequests(page);
+});
+
+for (const [layout, size, query] of [
+  ['phone', sizes.phone, ''],
+  ['tv', sizes.tv, '?tv=1'],
+] as const) {
+  test.describe(layout, () => {
+    // The phone's flow swipes with a finger too.
+    test.use({ hasTouch: layout === 'phone' });
+    test(`${layout}: twelve swipes, each clip plays, at most three videos, a view per landing`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(size);
+      const ids = await feedIds(request, 13);
+      expect(ids).toHaveLength(13);
+      await openClips(page, query);
+      await expectClipPlaying(page, ids[0]);
+      await shot(page, `clips-${layout}-first`);
+      await expectAccessible(page, `clips feed (${layout})`);
+
+      // TV: the remote's Down on the focused clip; elsewhere keys, wheel and touch in turn.
+      if (layout === 'tv') await page.getByTestId(`reel-surface-${ids[0]}`).focus();
+      const ways: Swipe[] = layout === 'tv' ? [byKey] : [byKey, byWheel, byTouch];
+      let peak = 0;
+      for (let i = 1; i <= 12; i += 1) {
+        await ways[i % ways.length](page);
+        await expectClipPlaying(page, ids[i]);
+        peak = Math.max(peak, await videoCount(page));
+        expect(await videoCount(page)).toBeLessThanOrEqual(3);
+      }
+      expect(peak).toBe(3);
+      await shot(page, `clips-${layout}-thirteenth`);
+
+      await expect
+        .poll(async () =>
+          (await seenRequests(page))
+            .filter((r) => r.method === 'POST' && /^reels\/\d+\/view$/.test(r.path))
+            .map((r) => Number(r.path.split('/')[1])),
+        )
+        .toEqual(ids);
+    });
+  });
+}
+
+test('phone: leaving the tab pauses the clip, coming back plays it on', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  const [first] = await feedIds(request, 1);
+  await openClips(page);
+  await expectClipPlaying(page, first);
+  await page.getByTestId('tab-Home').click();
+  await expectAllPaused(page);
+  const left = (await onScreen(page))!.time;
+  await page.waitForTimeout(600);
+  expect((await onScreen(page))!.time).toBe(left);
+  await page.getByTestId('tab-Clips').click();
+  await expectClipPlaying(page, first);
+});
+
+test('tv: leaving Clips on the rail stops its videos; Enter pauses and plays', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.tv);
+  const [first] = await feedIds(request, 1);
+  await openClips(page, '?tv=1');
+  await expectClipPlaying(page, first);
+  await page.getByTestId(`reel-surface-${first}`).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(`reel-${first}`).getByTestId('reel-paused')).toBeVisible();
+  await expectAllPaused(page);
+  await shot(page, 'clips-tv-paused');
+  await page.keyboard.press('Enter');
+  await expectClipPlaying(page, first);
+
+  await page.getByTestId('rail-Home').click();
+  await expect(page.getByTestId('page-Home')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+  await page.getByTestId('rail-Clips').click();
+  await expectClipPlaying(page, first);
+});
+
+test('phone: like and save survive a reload; a comment shows in the sheet', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  const email = await freshAccount(request);
+  await signIn(page, email);
+  const [first] = await feedIds(request, 1);
+  await openClips(page);
+  await expectClipPlaying(page, first);
+  const clip = page.getByTestId(`reel-${first}`);
+  const like = clip.getByTestId('reel-like');
+  const save = clip.getByTestId('reel-save');
+  const likesBefore = Number((await like.innerText()).trim());
+  const savesBefore = Number((await save.innerText()).trim());
+  await like.click();
+  await save.click();
+  await expect(like).toHaveAccessibleName(`Unlike, ${likesBefore + 1}`);
+  await expect(save).toHaveAccessibleName(`Unsave, ${savesBefore + 1}`);
+  await shot(page, 'clips-phone-liked');
+
+  await page.reload();
+  await expect(page.getByTestId('clips-pager')).toBeVisible({ timeout: 15_000 });
+  await expect(like).toHaveAccessibleName(`Unlike, ${likesBefore + 1}`);
+  await expect(save).toHaveAccessibleName(`Unsave, ${savesBefore + 1}`);
+
+  const text = `Lovely light ${Date.now()}`;
+  await clip.getByTestId('reel-comments').click();
+  const sheet = page.getByTestId('reel-comments-sheet');
+  await expect(sheet).toBeVisible();
+  await expectAllPaused(page);
+  await sheet.getByTestId('reel-comment-field').fill(text);
+  await sheet.getByTestId('reel-comment-send').click();
+  await expect(sheet.getByText(text)).toBeVisible();
+  await shot(page, 'clips-phone-comment');
+  await expectAccessible(page, 'comments sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expectClipPlaying(page, first);
+
+  // Taken back again, for the next run on the same service.
+  await like.click();
+  await save.click();
+  await expect(like).toHaveAccessibleName(`Like, ${likesBefore}`);
+  await expect(save).toHaveAccessibleName(`Save, ${savesBefore}`);
+});
