@@ -63,9 +63,7 @@ export const HelpScreen = lazyScreen(() =>
 );
 
 // The top-level tabs other than Home: each its own chunk, one line per tab.
-export const ClipsPage = lazyScreen(() =>
-  import('../pages/tab_placeholder_pages').then((m) => m.ClipsPage),
-);
+export const ClipsPage = lazyScreen(() => import('../pages/clips_page').then((m) => m.ClipsPage));
 export const News = lazyScreen(() => import('../pages/news').then((m) => m.News));
 export const ProgramsSchedule = lazyScreen(() =>
   import('../pages/programs_schedule').then((m) => m.ProgramsSchedule),
