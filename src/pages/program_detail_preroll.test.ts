@@ -568,6 +568,7 @@ describe('the app and the screen going away', () => {
     c.dispose();
     const late = await loaded();
     expect(late.calls.names()).toEqual(['destroy']);
+    await act(async () => lastAdsLoader().answerError('late', 301));
     await pass(10_000);
     expect(skipReasons()).toEqual([]);
   });

@@ -267,6 +267,8 @@ export class ProgramDetailPreroll {
   }
 
   async _forceSkipAds(reason: string): Promise<void> {
+    // A closed screen has nothing left to resume.
+    if (this.disposed) return;
     if (this._vastFinished && this.host.isContentActive) return;
     debugLog(`[AD DEBUG] Force skip VAST ads. ${reason}`);
     this._vastFinished = true;
