@@ -2,13 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
 import { screenIconDrawings } from './screen_icon_paths';
-import { ScreenIcon, type ScreenIconName } from './screen_icons';
+import { ScreenIcon, loadScreenIcons, type ScreenIconName } from './screen_icons';
 
 const names = Object.keys(screenIconDrawings) as ScreenIconName[];
 const hidden = { includeHiddenElements: true };
 const shapeTypes = new Set(['RNSVGPath', 'RNSVGCircle', 'RNSVGRect']);
 
 describe('ScreenIcon', () => {
+  beforeAll(() => loadScreenIcons());
+
   it.each(names)('draws %s with every shape in the given colour', async (name) => {
     await render(<ScreenIcon name={name} size={20} color="#654321" />);
     const icon = screen.getByTestId(`icon-${name}`, hidden);
