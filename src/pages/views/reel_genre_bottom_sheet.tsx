@@ -277,7 +277,8 @@ const styles = StyleSheet.create({
   },
   retry: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.4)' },
   retryText: { color: white, fontSize: 14, ...mulishFont(700) },
-  scroll: { flexGrow: 0 },
+  // Three columns across a tablet or TV would make tiles taller than the sheet.
+  scroll: { flexGrow: 0, width: '100%', maxWidth: 440, alignSelf: 'center' },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
