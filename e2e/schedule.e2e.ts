@@ -44,6 +44,18 @@ async function pagesAsked(page: Page): Promise<string[]> {
 
 const row = (page: Page, id: number) => page.getByTestId(`event-row-${id}`);
 
+/** Flings to the end until a row is drawn: the list draws more rows after each scroll. */
+async function scrollUntilAttached(page: Page, testId: string): Promise<void> {
+  const list = page.getByTestId('schedule-list');
+  for (let i = 0; i < 10 && (await page.getByTestId(testId).count()) === 0; i += 1) {
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+  }
+  await expect(page.getByTestId(testId)).toBeAttached();
+}
+
 async function openSchedule(page: Page, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/schedule${query}`);
   await expect(page.getByTestId('page-Schedule')).toBeVisible({ timeout: 20_000 });
@@ -72,15 +84,10 @@ test.describe('schedule', () => {
       [19, ['1', '2']],
       [39, ['1', '2', '3']],
     ] as const) {
-      await page.getByTestId('schedule-list').evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await expect(row(page, events[last].id)).toBeAttached();
+      await scrollUntilAttached(page, `event-row-${events[last].id}`);
       await expect.poll(() => pagesAsked(page)).toEqual(pages);
     }
-    await page.getByTestId('schedule-list').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    await scrollUntilAttached(page, `event-row-${events[41].id}`);
     await expect(row(page, events[41].id)).toBeVisible();
     await page.waitForTimeout(500);
     expect(await pagesAsked(page)).toEqual(['1', '2', '3']);
