@@ -2,7 +2,7 @@
 // banner, then the recent posts as a list, or a grid on wide screens.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -12,7 +12,12 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useScreenTitleProps } from '../components/heading';
+import {
+  ScreenTitleLevel,
+  headingProps,
+  useScreenTitleProps,
+  type HeadingLevel,
+} from '../components/heading';
 import { ScreenIcon } from '../components/screen_icons';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText } from '../constants/text_styles';
@@ -40,9 +45,10 @@ const postTestId = (section: string, post: Post, index: number) =>
   `news-${section}-${postKey(post) ?? `at-${index}`}`;
 
 function SectionTitle({ text }: { text: string }) {
-  const titleProps = useScreenTitleProps();
+  // One level below the screen's own title.
+  const level = Math.min(useContext(ScreenTitleLevel) + 1, 3) as HeadingLevel;
   return (
-    <Text {...titleProps} style={styles.sectionTitle}>
+    <Text {...headingProps(level)} style={styles.sectionTitle}>
       {text}
     </Text>
   );
@@ -146,6 +152,7 @@ function newsHomeFor(routeKey: string): NewsController {
 
 export function News() {
   const navigation = useNavigation<Nav>();
+  const titleProps = useScreenTitleProps();
   const { key } = useRoute();
   const [controller] = useState(() => newsHomeFor(key));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -228,6 +235,10 @@ export function News() {
       testID="page-News"
       onLayout={(e) => setAvailable(e.nativeEvent.layout.width || undefined)}
     >
+      {/* For the outline of headings; the tab's label already shows where we are. */}
+      <Text style={styles.hiddenTitle} {...titleProps}>
+        News
+      </Text>
       <ScrollView
         contentContainerStyle={empty ? styles.emptyColumn : styles.column}
         // The gesture only starts the reload: its indicator closes at once.
@@ -256,6 +267,14 @@ export function News() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
+  hiddenTitle: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    color: '#FFFFFF',
+  },
   column: { paddingVertical: 10 },
   emptyColumn: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   section: { marginBottom: 10 },
