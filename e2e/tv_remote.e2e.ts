@@ -92,29 +92,34 @@ for (const size of [sizes.tv, fullHd]) {
     });
 
     test('back returns the focus to the control that opened the screen', async ({ page }) => {
-      // The News placeholder: Home's own flows are in home.e2e.ts.
+      // News's posts: Home's own flows are in home.e2e.ts.
       await openMain(page, 'news?tv=1');
       await expect.poll(() => focused(page)).toBe('rail-News');
-      await press(page, 'ArrowRight', 'open-News');
-      await press(page, 'ArrowRight', 'second-News');
-      await press(page, 'ArrowLeft', 'open-News');
+      await expect(page.getByTestId('news-breaking-101')).toBeVisible();
+      await press(page, 'ArrowRight', 'news-breaking-101');
+      await press(page, 'ArrowRight', 'news-breaking-102');
+      await press(page, 'ArrowLeft', 'news-breaking-101');
       await page.keyboard.press('Enter');
-      await expect(page.getByTestId('detail-page')).toBeVisible();
-      await expect.poll(() => focused(page)).toBe('detail-back');
-      await expectAccessible(page, 'detail page');
+      await expect(page.getByTestId('blog-screen')).toBeVisible();
+      await expect.poll(() => focused(page)).toBe('blog-comments');
+      await expectAccessible(page, 'article');
 
       await page.keyboard.press('Escape');
-      await expect(page.getByTestId('detail-page')).toHaveCount(0);
-      await expect.poll(() => focused(page)).toBe('open-News');
+      await expect(page.getByTestId('blog-screen')).toHaveCount(0);
+      await expect.poll(() => focused(page)).toBe('news-breaking-101');
       // Enter works at once: the focus is on a real control.
       await page.keyboard.press('Enter');
-      await expect(page.getByTestId('detail-page')).toBeVisible();
-      // The screen's own Back button as well.
-      await expect.poll(() => focused(page)).toBe('detail-back');
+      await expect(page.getByTestId('blog-screen')).toBeVisible();
+      // The screen's own Back button as well, reached with the arrows.
+      await expect.poll(() => focused(page)).toBe('blog-comments');
+      for (let i = 0; i < 8 && (await focused(page)) !== 'blog-back'; i += 1) {
+        await page.keyboard.press('ArrowUp');
+      }
+      expect(await focused(page)).toBe('blog-back');
       await page.keyboard.press('Enter');
-      await expect(page.getByTestId('detail-page')).toHaveCount(0);
-      await expect.poll(() => focused(page)).toBe('open-News');
-      await press(page, 'ArrowRight', 'second-News');
+      await expect(page.getByTestId('blog-screen')).toHaveCount(0);
+      await expect.poll(() => focused(page)).toBe('news-breaking-101');
+      await press(page, 'ArrowRight', 'news-breaking-102');
     });
 
     test('entering the rail lands on the selected destination; its ends stop the focus', async ({
@@ -138,19 +143,19 @@ for (const size of [sizes.tv, fullHd]) {
       await press(page, 'ArrowLeft', 'rail-Account');
 
       // Into the content and back: the rail takes the selected item, not the nearest.
-      await press(page, 'ArrowRight', 'open-News');
-      await press(page, 'ArrowRight', 'second-News');
-      await press(page, 'ArrowLeft', 'open-News');
+      await press(page, 'ArrowRight', 'news-breaking-101');
+      await press(page, 'ArrowRight', 'news-breaking-102');
+      await press(page, 'ArrowLeft', 'news-breaking-101');
       await press(page, 'ArrowLeft', 'rail-News');
-      await press(page, 'ArrowRight', 'open-News');
+      await press(page, 'ArrowRight', 'news-breaking-101');
       await press(page, 'ArrowUp', 'rail-News');
 
       // After back, too.
-      await press(page, 'ArrowRight', 'open-News');
+      await press(page, 'ArrowRight', 'news-breaking-101');
       await page.keyboard.press('Enter');
-      await expect(page.getByTestId('detail-page')).toBeVisible();
+      await expect(page.getByTestId('blog-screen')).toBeVisible();
       await page.keyboard.press('Escape');
-      await expect.poll(() => focused(page)).toBe('open-News');
+      await expect.poll(() => focused(page)).toBe('news-breaking-101');
       await press(page, 'ArrowLeft', 'rail-News');
       await shot(page, `tv-remote-rail-${size.width}`);
       await expectAccessible(page, 'News destination');
@@ -186,14 +191,17 @@ test.describe('TV scale', () => {
     await page.mouse.click(news.x + news.width / 2, news.y + news.height / 2);
     await expect(page.getByTestId('page-News')).toBeVisible();
     // The highlight is drawn around the focused control, where it is drawn.
-    await press(page, 'ArrowRight', 'open-News');
-    const opener = await page.getByTestId('open-News').boundingBox();
+    await press(page, 'ArrowRight', 'news-breaking-101');
+    const opener = await page.getByTestId('news-breaking-101').boundingBox();
     const hit = await page.evaluate(
       ([x, y]) =>
-        document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        document
+          .elementFromPoint(x, y)
+          ?.closest('[data-testid^="news-"]')
+          ?.getAttribute('data-testid'),
       [opener!.x + opener!.width / 2, opener!.y + opener!.height / 2],
     );
-    expect(hit).toBe('open-News');
+    expect(hit).toBe('news-breaking-101');
     await expectAccessible(page, 'main navigation at 1920x1080');
   });
 
