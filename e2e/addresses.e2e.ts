@@ -65,13 +65,13 @@ test.describe('web addresses', () => {
     await page.goto(`${baseUrl()}/`);
     await mainShown(page);
     await page.getByTestId('tab-News').click();
-    await page.getByTestId('open-News').click();
-    await expect(page.getByText('News details')).toBeVisible();
-    await expect.poll(() => path(page)).toBe('/news/details/News%20details');
+    await page.getByTestId('news-breaking-101').click();
+    await expect(page.getByTestId('blog-screen')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/news/101');
 
     await page.goBack();
     await expect(page.getByTestId('page-News')).toBeVisible();
-    await expect(page.getByText('News details')).toBeHidden();
+    await expect(page.getByTestId('blog-screen')).toBeHidden();
     await expect.poll(() => path(page)).toBe('/news');
 
     await page.goBack();
@@ -91,17 +91,17 @@ test.describe('web addresses', () => {
 
     await page.getByTestId('rail-News').click();
     await expect.poll(() => path(page)).toBe('/news');
-    await page.getByTestId('open-News').click();
-    await expect(page.getByText('News details')).toBeVisible();
+    await page.getByTestId('news-breaking-101').click();
+    await expect(page.getByTestId('blog-screen')).toBeVisible();
     await expect(page.getByTestId('rail-Home')).toBeHidden();
-    await expect.poll(() => path(page)).toBe('/news/details/News%20details');
+    await expect.poll(() => path(page)).toBe('/news/101');
 
     await forgetRequests(page);
     await page.reload();
-    await expect(page.getByText('News details')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('blog-screen')).toBeVisible({ timeout: 15_000 });
     await startRan(page);
     await expect(page.getByTestId('rail-Home')).toBeHidden();
-    await expectAccessible(page, 'detail page on the root stack');
+    await expectAccessible(page, 'article on the root stack');
     await shot(page, 'address-reload-detail-rail');
 
     await page.keyboard.press('Escape');
