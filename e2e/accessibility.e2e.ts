@@ -74,6 +74,7 @@ test.describe('accessibility', () => {
     expect([...reached].filter((s) => s.startsWith('HIDDEN'))).toEqual([]);
     // Home's own controls: the carousel's buttons and the category cards.
     expect([...reached].some((s) => /^(slider|subcategory-card|category)-/.test(s))).toBe(true);
-    expect(reached).not.toContain('open-News');
+    // Nothing of a tab shown before, News's posts included.
+    expect([...reached].filter((s) => s.startsWith('news-'))).toEqual([]);
   });
 });
