@@ -2,7 +2,7 @@ import { BLOG_POSTS, HOSTILE_BEACON_PATH } from './blog_seed';
 import { signInAs } from './channel_test_support';
 import { demoCredentials } from './demo_accounts';
 import type { JsonObject } from './json';
-import { MAX_ARTICLE_COMMENT_LENGTH } from './routes/blog';
+import { MAX_ARTICLE_COMMENT_LENGTH, agoText } from './routes/blog';
 import { getApi, postApi, withDevService } from './test_support';
 
 const service = withDevService();
@@ -101,6 +101,18 @@ describe('blog comments', () => {
     expect(mine.comment).toBe(text);
     expect((mine.user as JsonObject).name).not.toBe('');
     expect(Number.isNaN(Date.parse(String(mine.created_at)))).toBe(false);
+    expect(mine.ago).toBe('just now');
+  });
+
+  it.each([
+    [0, 'just now'],
+    [59_999, 'just now'],
+    [60_000, '1 minute ago'],
+    [59 * 60_000, '59 minutes ago'],
+    [60 * 60_000, '1 hour ago'],
+    [49 * 3_600_000, '2 days ago'],
+  ])('words an age of %d ms as "%s"', (ms, text) => {
+    expect(agoText(ms)).toBe(text);
   });
 
   it.each([

@@ -44,7 +44,7 @@ export class ArticleCommentStore {
   }
 
   /** Oldest first, as a conversation reads. */
-  list(postId: number): JsonObject[] {
+  list(postId: number, now = Date.now()): JsonObject[] {
     const rows = this.db
       .prepare(
         `SELECT c.*, u.firstname, u.lastname FROM article_comments c
@@ -57,12 +57,24 @@ export class ArticleCommentStore {
       post_id: row.post_id,
       comment: row.comment,
       created_at: new Date(row.created_at).toISOString(),
+      ago: agoText(now - row.created_at),
       user: {
         id: row.user_id,
         name: [row.firstname ?? '', row.lastname ?? ''].join(' ').trim(),
       },
     }));
   }
+}
+
+/** The age as the service words it. */
+export function agoText(ms: number): string {
+  const minutes = Math.floor(Math.max(0, ms) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'} ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} hour${hours === 1 ? '' : 's'} ago`;
+  const days = Math.floor(hours / 24);
+  return `${days} day${days === 1 ? '' : 's'} ago`;
 }
 
 /** A post id as the path or a form carries it: digits only. */
