@@ -103,6 +103,9 @@ for (const [name, size] of Object.entries({ phone: phone412, wide: wide1280 })) 
     }
     await shot(page, `news-home-${size.width}`);
     await expectAccessible(page, `News tab (${name})`);
+    await post(page, 'recent', 109).scrollIntoViewIfNeeded();
+    await expectPicturesLoaded(post(page, 'recent', 109));
+    await shot(page, `news-home-recent-${size.width}`);
   });
 }
 

@@ -118,7 +118,7 @@ function RecentNews(props: {
       testID={props.testID}
     >
       <View style={[styles.recentCard, wide ? styles.recentCell : styles.recentRow]}>
-        <View style={[styles.recentPicture, wide ? styles.recentCell : null]}>
+        <View style={[styles.recentPicture, wide ? styles.recentPictureCell : null]}>
           <PostPicture post={post} style={wide ? styles.recentImageCell : styles.recentImage} />
         </View>
         <View style={styles.recentTexts}>
@@ -324,6 +324,7 @@ const styles = StyleSheet.create({
   recentRow: { height: 132 },
   recentCell: { flex: 1 },
   recentImage: { height: 110, borderRadius: 10, overflow: 'hidden' },
+  recentPictureCell: { alignSelf: 'stretch' },
   recentImageCell: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   recentTexts: { flex: 7, gap: 4 },
   recentAuthor: { fontSize: 10 },
