@@ -45,10 +45,10 @@ export const ProgramListScreen = lazyScreen(() =>
   import('../pages/program_list_screen').then((m) => m.ProgramListScreen),
 );
 export const BlogScreen = lazyScreen(() =>
-  import('../pages/blog_screen').then((m) => m.BlogScreen),
+  import('../pages/news_screens').then((m) => m.BlogScreen),
 );
 export const CommentBox = lazyScreen(() =>
-  import('../pages/comment_box').then((m) => m.CommentBox),
+  import('../pages/news_screens').then((m) => m.CommentBox),
 );
 
 // Opened from the Account tab; placeholders until their own screens land.
@@ -64,7 +64,7 @@ export const HelpScreen = lazyScreen(() =>
 
 // The top-level tabs other than Home: each its own chunk, one line per tab.
 export const ClipsPage = lazyScreen(() => import('../pages/clips_page').then((m) => m.ClipsPage));
-export const News = lazyScreen(() => import('../pages/news').then((m) => m.News));
+export const News = lazyScreen(() => import('../pages/news_screens').then((m) => m.News));
 export const ProgramsSchedule = lazyScreen(() =>
   import('../pages/programs_schedule').then((m) => m.ProgramsSchedule),
 );
