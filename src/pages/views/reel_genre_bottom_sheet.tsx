@@ -71,9 +71,10 @@ export function _GenreCircleItem({
       padding={0}
       borderRadius={12}
       style={width === undefined ? null : { width, height: width / tileAspect }}
-      accessibilityRole="button"
+      // One choice among the genres: a radio, whose checked state a screen reader announces.
+      accessibilityRole="radio"
       accessibilityLabel={genre.title === '' ? 'Genre' : genre.title}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
       testID={`genre-${genre.id}`}
     >
       <View style={styles.tile}>
@@ -166,21 +167,23 @@ export function ReelGenreBottomSheet({ selectedId, close, controller }: ReelGenr
     body = (
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.grid}
+        contentContainerStyle={styles.gridPadding}
         keyboardShouldPersistTaps="handled"
         onLayout={(e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width)}
         testID="genres-grid"
       >
-        {genres.map((genre) => (
-          <_GenreCircleItem
-            key={genre.id}
-            genre={genre}
-            selected={genre.id === state._selectedId}
-            hasTVPreferredFocus={genre.id === state._focusTileId}
-            onTap={() => void sheet._select(genre)}
-            width={tileWidth}
-          />
-        ))}
+        <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Genres">
+          {genres.map((genre) => (
+            <_GenreCircleItem
+              key={genre.id}
+              genre={genre}
+              selected={genre.id === state._selectedId}
+              hasTVPreferredFocus={genre.id === state._focusTileId}
+              onTap={() => void sheet._select(genre)}
+              width={tileWidth}
+            />
+          ))}
+        </View>
       </ScrollView>
     );
   }
@@ -279,13 +282,8 @@ const styles = StyleSheet.create({
   retryText: { color: white, fontSize: 14, ...mulishFont(700) },
   // Three columns across a tablet or TV would make tiles taller than the sheet.
   scroll: { flexGrow: 0, width: '100%', maxWidth: 440, alignSelf: 'center' },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    columnGap,
-    rowGap,
-    paddingBottom: 8,
-  },
+  gridPadding: { paddingBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap, rowGap },
   tile: { flex: 1, alignItems: 'center', gap: 8, paddingTop: 4 },
   circle: { width: 68, height: 68, borderRadius: 34, overflow: 'hidden' },
   circleSelected: { borderWidth: 2.5, borderColor: white },

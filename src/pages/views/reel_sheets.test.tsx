@@ -197,12 +197,12 @@ async function openGenres(selectedId: string) {
 
 const tileTitles = () =>
   within(screen.getByTestId('genres-grid'))
-    .queryAllByRole('button')
+    .queryAllByRole('radio')
     .map((b) => b.props.accessibilityLabel as string);
 
 const selectedTitles = () =>
   within(screen.getByTestId('genres-grid'))
-    .queryAllByRole('button')
+    .queryAllByRole('radio')
     .filter((b) => within(b).queryByTestId('genre-selected-tick') !== null)
     .map((b) => b.props.accessibilityLabel as string);
 
@@ -217,6 +217,8 @@ describe('the genre picker', () => {
     await openGenres('3');
     expect(tileTitles()).toEqual(['All', 'Music', 'Comedy', 'Sports', 'Travel']);
     expect(selectedTitles()).toEqual(['Sports']);
+    expect(screen.getByRole('radio', { name: 'Sports' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
   });
 
   it('gives the remote’s first focus to the genre in force, and only at first', async () => {
