@@ -76,6 +76,9 @@ test.afterAll(async ({ request }) => {
 test.beforeEach(async ({ request }) => {
   await request.delete(`${baseUrl()}/__dev/auth/attempts`);
 });
+test.afterEach(async ({ request }) => {
+  await request.post(`${baseUrl()}/__dev/settings/reset`);
+});
 
 test('the demo user sees the plan line and the signed-in options; sign-out lands on the welcome page', async ({
   page,
@@ -188,4 +191,48 @@ test('TV: the rows are reached by arrows, Enter opens one, Escape comes back to 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('page-Account')).toBeVisible();
   await expect.poll(() => focused(page)).toBe('account-help');
+
+  // The questions start on their harmless answer, and Escape is a no.
+  while ((await focused(page)) !== 'account-signOut') await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Are sure you want log out')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('No');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Are sure you want log out')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('account-signOut');
+
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('account-deleteAccount');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('password-sheet');
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the password sheet on a TV');
+  await shot(page, 'account-tv-password-sheet');
+  // The field has the focus: the first Escape ends the typing, the next closes the sheet.
+  await expect.poll(() => focused(page)).toBe('password-sheet-field');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Are sure you want delete account')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('account-deleteAccount');
+  await expect(page.getByTestId('subscription-status-text')).toHaveText(/plan active until/);
+});
+
+test('a guest at tablet size: the guest rows and the banners', async ({ page, request }) => {
+  const ads = await request.put(`${baseUrl()}/__dev/settings`, {
+    data: { ads: { configured_network: 'google' } },
+  });
+  expect(ads.ok()).toBe(true);
+  await page.setViewportSize(sizes.tablet);
+  await page.goto(`${baseUrl()}/account`);
+  await expect(page.getByTestId('page-Account')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Hello, Guest Account')).toBeVisible();
+  await expect(option(page, 'Sign in')).toBeVisible();
+  for (const label of ['Sign Out', 'Delete Account', 'Manage active device']) {
+    await expect(option(page, label)).toHaveCount(0);
+  }
+  await expect(page.getByTestId('account-banner-A')).toHaveCount(1);
+  await expectAccessible(page, 'the account tab for a guest');
+  await shot(page, 'account-tablet-guest');
 });
