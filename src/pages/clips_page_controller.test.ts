@@ -26,7 +26,7 @@ import { clipsTabVisible } from './clips_tab_visible';
 
 let server: TestServer;
 /** Clips the test service holds, by genre ("all" = every one). */
-let catalogue: { total: number; genre?: string };
+let catalogue: { total: number; firstId?: number };
 let toggleAnswer: (path: string) => { status: number; body: unknown };
 
 beforeAll(async () => {
@@ -53,7 +53,13 @@ function answerReels(url: URL) {
   const ids = Array.from({ length: perPage }, (_, i) => first + i).filter(
     (id) => id <= catalogue.total,
   );
-  return { status: true, data: ids.map(reelJson), current_page: page, last_page: lastPage };
+  const shift = (catalogue.firstId ?? 1) - 1;
+  return {
+    status: true,
+    data: ids.map((id) => reelJson(id + shift)),
+    current_page: page,
+    last_page: lastPage,
+  };
 }
 
 beforeEach(() => {
@@ -191,12 +197,14 @@ async function swipeTo(c: ClipsPageController, index: number): Promise<void> {
 
 describe('start', () => {
   it('with the tab hidden: a player for clip 0 and its view, but nothing plays until the tab shows', async () => {
+    catalogue.firstId = 301;
     const { c } = await startFeed();
-    await until(() => viewsOf().length === 1, 'view of clip 1');
+    const mine = () => viewsOf().filter((id) => id > 300);
+    await until(() => mine().length === 1, 'view of the first clip');
     await advance(1000);
     expect(windowOf(c)).toEqual([0]);
     expect(playing(c)).toEqual([]);
-    expect(viewsOf()).toEqual([1]);
+    expect(mine()).toEqual([301]);
     expect(playerOf(c, 0).calls.names()).not.toContain('play');
 
     clipsTabVisible.value = true;
@@ -233,11 +241,17 @@ describe('start', () => {
 describe('the window of players', () => {
   it('keeps previous, current and next alive; 5 to 6 disposes 4 and creates 7', async () => {
     clipsTabVisible.value = true;
+    // The most players alive at any moment, between two steps of a swipe too.
+    let peak = 0;
+    const push = liveFakeVideoPlayers.push.bind(liveFakeVideoPlayers);
+    jest.spyOn(liveFakeVideoPlayers, 'push').mockImplementation((...players) => {
+      const n = push(...players);
+      peak = Math.max(peak, n);
+      return n;
+    });
     const { c } = await startFeed();
-    for (let i = 1; i <= 5; i += 1) {
-      await swipeTo(c, i);
-      expect(liveFakeVideoPlayers.length).toBeLessThanOrEqual(3);
-    }
+    for (let i = 1; i <= 5; i += 1) await swipeTo(c, i);
+    expect(peak).toBe(3);
     expect(windowOf(c)).toEqual([4, 5, 6]);
     const four = playerOf(c, 4);
     const five = playerOf(c, 5);
@@ -251,6 +265,7 @@ describe('the window of players', () => {
     expect(five.getState().playing).toBe(false);
     expect(playing(c)).toEqual([6]);
     expect(liveFakeVideoPlayers).toHaveLength(3);
+    expect(peak).toBe(3);
   });
 
   it('swiping back gives the clip before its player again, and a jump keeps only the new window', async () => {
@@ -267,11 +282,14 @@ describe('the window of players', () => {
   });
 
   it('records a view on every landing, a clip seen before included', async () => {
+    // Ids of their own: a view that an earlier test sent late cannot count here.
+    catalogue.firstId = 501;
     const { c } = await startFeed();
     for (const i of [1, 2, 1]) await swipeTo(c, i);
-    await until(() => viewsOf().length === 4, 'four views');
+    const mine = () => viewsOf().filter((id) => id > 500);
+    await until(() => mine().length === 4, 'four views');
     // Sent without waiting for each other, so they may arrive in any order.
-    expect(viewsOf().sort()).toEqual([1, 2, 2, 3]);
+    expect(mine().sort()).toEqual([501, 502, 502, 503]);
   });
 
   it('a late initialise of a clip the user left never starts it', async () => {

@@ -265,10 +265,12 @@ export class ClipsPageController {
       return;
     }
     this._activateController();
+    // The player that leaves the window goes before the next one comes, so
+    // never more than three exist even for a moment.
+    this._disposeOutsideWindow(index);
     this._prefetchController(index + 1);
     // The page before is drawn beside this one, so it has its player too.
     if (this.isValidIndex(index - 1)) this._controllerFor(index - 1);
-    this._disposeOutsideWindow(index);
     this._recordView(index);
     if (this._reels.length - index <= 3) void this._loadMore();
     if (this._adFrequency.onReelSettled()) this._showAdMobInterstitial();
