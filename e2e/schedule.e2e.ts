@@ -155,6 +155,7 @@ test.describe('schedule', () => {
   }) => {
     await page.setViewportSize(sizes.tv);
     const events = await seededEvents(page);
+    await forgetRequests(page);
     await openSchedule(page, '?tv=1');
     await expectAccessible(page, 'schedule (TV)');
     await shot(page, 'schedule-tv');
@@ -184,5 +185,18 @@ test.describe('schedule', () => {
     }
     await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe(first);
+
+    // Row by row to the end of the first page: the focus there asks for the second.
+    expect(await pagesAsked(page)).toEqual(['1']);
+    for (let i = target + 1; i < 20; i += 1) {
+      const from = await focused(page);
+      for (let k = 0; k < 4 && (await focused(page)) === from; k += 1) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(250);
+      }
+      await expect.poll(() => focused(page)).toBe(`event-row-${events[i].id}`);
+    }
+    // (The list may ask for the third too: it measures rows as it draws them, so its end moves.)
+    await expect.poll(async () => (await pagesAsked(page)).slice(0, 2)).toEqual(['1', '2']);
   });
 });
