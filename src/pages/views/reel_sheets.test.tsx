@@ -6,13 +6,13 @@ import { loginFields, withDevService } from '../../../dev-service/test_support';
 import { OverlayHost, overlays } from '../../components/overlay_host';
 import { post } from '../../constants/api_constants';
 import { overrideBuildSettings } from '../../constants/build_settings';
-import { Reel, type ReelGenre } from '../../model/reel';
+import { Reel, ReelGenre } from '../../model/reel';
 import { preferenceStore } from '../../platform/testing/preferences';
 import { user } from '../../services/auth_session';
 import { selectedReelGenreKey } from '../../services/reel_service';
 import type { FocusNode } from '../../utils/focus_node_util';
 import { showReelCommentsSheet, type ReelCommentsOutcome } from './reel_comments_sheet';
-import { showReelGenreBottomSheet } from './reel_genre_bottom_sheet';
+import { _GenreCircleItem, showReelGenreBottomSheet } from './reel_genre_bottom_sheet';
 import { genreCloseDelayMs, postCommentFailedText } from './reel_sheets_controller';
 
 const dev = withDevService();
@@ -307,5 +307,39 @@ describe('the genre picker', () => {
       fireEvent.press(screen.getByTestId('genres-retry'));
     });
     await waitFor(() => expect(tileTitles()).toHaveLength(5));
+  });
+});
+
+describe('a genre tile', () => {
+  // A new event each time: the renderer marks the one it was given.
+  const failed = () => ({ nativeEvent: { error: 'HTTP 404' } });
+
+  it.each([
+    [
+      'All, even with a picture',
+      new ReelGenre('all', 'All', 'http://127.0.0.1/a.png'),
+      'icon-grid',
+    ],
+    ['a genre without a picture', new ReelGenre('5', 'Drama', ''), 'icon-category'],
+  ])('%s shows an icon', async (_what, genre, icon) => {
+    await render(<_GenreCircleItem genre={genre} selected={false} onTap={() => undefined} />);
+    expect(screen.getByTestId(icon, hidden)).toBeTruthy();
+    expect(screen.queryByTestId('cached-image')).toBeNull();
+  });
+
+  it.each([
+    ['drama', 'D'],
+    ['  ', '?'],
+  ])('a picture that fails to load gives way to the initial of %j', async (title, initial) => {
+    const genre = new ReelGenre('5', title, 'http://127.0.0.1/missing.png');
+    const onTap = jest.fn();
+    await render(<_GenreCircleItem genre={genre} selected onTap={onTap} />);
+    await act(() => fireEvent(screen.getByTestId('cached-image'), 'error', failed()));
+    expect(screen.getByText(initial)).toBeTruthy();
+    expect(screen.getByTestId('genre-selected-tick')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('radio'));
+    });
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
