@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { insertUser } from '../../dev-service/accounts';
 import { hashPassword } from '../../dev-service/passwords';
@@ -20,7 +20,7 @@ import {
 import { AuthSession, setGuestSession, user } from '../services/auth_session';
 import { DeviceIdentity } from '../services/device_identity';
 import { SystemSettings } from '../services/system_settings';
-import { Myaccount } from './myaccount';
+import { AccountOptionLink, Myaccount } from './myaccount';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const stub = (name: string) => {
@@ -282,7 +282,7 @@ describe('signing out', () => {
     await press('Yes');
     await waitFor(() => expect(currentRoute()).toBe('WelcomePage'));
     expect(user.isLogin).toBe(false);
-    expect(appNavigatorKey.getRootState().routes).toHaveLength(1);
+    expect(appNavigatorKey.getRootState()?.routes).toHaveLength(1);
   });
 });
 
@@ -303,5 +303,37 @@ describe('the other rows', () => {
     await renderAccount();
     await press(label);
     await waitFor(() => expect(currentRoute()).toBe(route));
+  });
+});
+
+describe('AccountOptionLink', () => {
+  it('is raised while a pointer is over it or a press is under way, and runs its action', async () => {
+    const selected: string[] = [];
+    await render(
+      <AccountOptionLink
+        icon={null}
+        label="Help"
+        onSelect={() => selected.push('Help')}
+        testID="row"
+      />,
+    );
+    const surface = screen.getByTestId('row-surface');
+    const raised = () => StyleSheet.flatten(surface.props.style).backgroundColor !== undefined;
+    expect(raised()).toBe(false);
+    for (const [event, expected] of [
+      ['pointerEnter', true],
+      ['pointerLeave', false],
+      ['pointerDown', true],
+      ['pointerUp', false],
+    ] as const) {
+      await act(async () => {
+        fireEvent(surface, event);
+      });
+      expect([event, raised()]).toEqual([event, expected]);
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('row'));
+    });
+    expect(selected).toEqual(['Help']);
   });
 });

@@ -83,14 +83,20 @@ export interface AccountOptionLinkProps {
   testID?: string;
 }
 
-/** One option row: icon, label, chevron; the remote's focus lights it. */
-export function _AccountOptionLink({
+/**
+ * One option row: icon, label, chevron. The remote's focus lights it (the
+ * focus wrapper's highlight); a pointer over it or a press under way give it
+ * the raised surface.
+ */
+export function AccountOptionLink({
   icon,
   label,
   onSelect,
   focusNode,
   testID,
 }: AccountOptionLinkProps) {
+  const [_hovered, setHovered] = useState(false);
+  const [_pressed, setPressed] = useState(false);
   return (
     <MyFocus
       onSelect={onSelect}
@@ -101,7 +107,18 @@ export function _AccountOptionLink({
       accessibilityLabel={label}
       testID={testID}
     >
-      <View style={styles.option}>
+      <View
+        style={[styles.option, _hovered || _pressed ? styles.optionRaised : null]}
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => {
+          setHovered(false);
+          setPressed(false);
+        }}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={() => setPressed(false)}
+        onPointerCancel={() => setPressed(false)}
+        testID={testID ? `${testID}-surface` : undefined}
+      >
         {icon}
         <Text style={styles.optionLabel} numberOfLines={1}>
           {label}
@@ -267,7 +284,7 @@ export function Myaccount() {
             );
           }
           return (
-            <_AccountOptionLink
+            <AccountOptionLink
               key={item.key}
               icon={<OptionIcon option={item.key} />}
               label={item.label}
@@ -296,10 +313,18 @@ const styles = StyleSheet.create({
   optionFocus: { marginVertical: 1 },
   option: {
     height: 40,
+    borderWidth: 1,
+    borderColor: 'transparent',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 10,
+  },
+  optionRaised: {
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderColor: 'rgba(255,255,255,0.3)',
+    borderRadius: 10,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.5)',
   },
   optionLabel: { flex: 1, color: white, fontSize: 15, ...mulishFont(700) },
   dialogBusy: {
