@@ -149,6 +149,14 @@ describe('comments', () => {
     ]);
   });
 
+  it.each([
+    ['no list', { status: true }],
+    ['an object under "data"', { status: true, data: { id: 1 } }],
+  ])('a list answer with %s is no comments', async (_what, body) => {
+    answerWith(200, body);
+    await expect(reelService.fetchComments(8)).resolves.toEqual([]);
+  });
+
   it('posts the text as the "comment" field and reads the new one', async () => {
     user.token = 'tok';
     answerWith(201, { status: true, data: { name: 'Me', comment: 'Hi & bye' } });

@@ -103,7 +103,7 @@ export class ReelService {
     const path = `${ApiEndpoints.reelComments(reelId)}?page=1&per_page=${reelCommentsPerPage}`;
     const result = await get(path);
     return ReelService._read(result, 'comment list', (r) =>
-      objectsOf(r.data, 'comments', (c) => ReelComment.fromJson(c)),
+      Array.isArray(r.data) ? objectsOf(r.data, 'comments', (c) => ReelComment.fromJson(c)) : [],
     );
   }
 
