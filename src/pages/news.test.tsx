@@ -1,0 +1,171 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { Ads } from '../constants/ads/ads';
+import { overrideBuildSettings } from '../constants/build_settings';
+import { appNavigatorKey, type RootStackParamList } from '../navigation/app_navigator';
+import { sharedContents } from '../platform/testing/share';
+import { startTestServer, type TestServer } from '../platform/testing/test_server';
+import { user } from '../services/auth_session';
+import { SystemSettings } from '../services/system_settings';
+import { BlogScreen } from './blog_screen';
+import { News } from './news';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Welcome = () => <Text>Welcome page</Text>;
+const Comments = () => <Text>Comments page</Text>;
+
+let server: TestServer;
+let home: unknown;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const post = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Post ${id}`,
+  poster_name: 'Ann',
+  ago: '1 hour ago',
+  permalink: `https://news.test/${id}`,
+  excerpt: `About ${id}`,
+  ...extra,
+});
+
+beforeEach(() => {
+  overrideBuildSettings({ apiBaseUrl: server.baseUrl });
+  server.seen = [];
+  home = {
+    data: {
+      breaking: [post(1, { is_breaking_news: true })],
+      popular: [post(2, { is_popular_news: true })],
+      recent: [post(3, { total_view: 12 })],
+    },
+  };
+  server.answer = (r) => {
+    const path = r.url.replace('/api/v2/', '').split('?')[0];
+    if (path === 'blog/home') return { status: 200, body: JSON.stringify(home) };
+    if (path === 'blog/3') {
+      return {
+        status: 200,
+        body: JSON.stringify({ data: { ...post(3), content_html: '<p>Body three</p>' } }),
+      };
+    }
+    return { status: 404, body: '{}' };
+  };
+  Object.assign(user, { email: '', hasActiveSubscription: false });
+  SystemSettings.configuredNetwork = 'google';
+  const window = { width: 400, height: 800, scale: 2, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  SystemSettings.configuredNetwork = '';
+});
+
+/** The pull-to-refresh control the page's scrolling carries. */
+function refresher(): { props: { refreshing: boolean; onRefresh: () => void } } {
+  return screen.getByTestId('news-scroll').props.refreshControl as {
+    props: { refreshing: boolean; onRefresh: () => void };
+  };
+}
+
+async function renderNews(): Promise<void> {
+  await render(
+    <NavigationContainer ref={appNavigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MainNavigationScreen" component={News} />
+        <Stack.Screen name="BlogScreen" component={BlogScreen} />
+        <Stack.Screen name="Mainpage2" component={Welcome} />
+        <Stack.Screen name="CommentBox" component={Comments} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('News', () => {
+  it('shows the three sections, with a banner place, once the news home is in', async () => {
+    const banners = jest.spyOn(Ads.instance, 'showAdsBannerAd');
+    await renderNews();
+    expect(screen.getByTestId('news-loading')).toBeTruthy();
+    expect(await screen.findByTestId('news-breaking-1')).toBeTruthy();
+    expect(screen.queryByTestId('news-loading')).toBeNull();
+    for (const title of ['Breaking News', 'Most Popular News', 'Recent News']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.getByTestId('news-popular-2')).toBeTruthy();
+    expect(screen.getByText('12 Views')).toBeTruthy();
+    expect(banners).toHaveBeenCalled();
+  });
+
+  it('says "No Data Found" when every section is empty, and a pull closes at once', async () => {
+    home = { data: {} };
+    await renderNews();
+    expect(await screen.findByText('No Data Found')).toBeTruthy();
+    home = { data: { recent: [post(9)] } };
+    await act(async () => refresher().props.onRefresh());
+    expect(refresher().props.refreshing).toBe(false);
+    expect(await screen.findByTestId('news-recent-9')).toBeTruthy();
+  });
+
+  it.each([
+    ['a guest', 1, '', false],
+    ['a signed-in subscriber', 0, 'sub@x.test', true],
+  ])('opens a post for %s, asking for %d interstitials', async (_who, asked, email, subscribed) => {
+    Object.assign(user, { email, hasActiveSubscription: subscribed });
+    const interstitial = jest.spyOn(Ads.instance, 'showInterstitial');
+    const banners = jest.spyOn(Ads.instance, 'showAdsBannerAd');
+    await renderNews();
+    await fireEvent.press(await screen.findByTestId('news-recent-3'));
+    expect(interstitial).toHaveBeenCalledTimes(asked);
+    expect(await screen.findByTestId('blog-screen')).toBeTruthy();
+    expect(screen.getAllByText('Post 3').length).toBeGreaterThan(0);
+    // No banner at all for a subscriber, on either screen.
+    if (subscribed) expect(banners).not.toHaveBeenCalled();
+  });
+});
+
+describe('BlogScreen', () => {
+  async function openArticle(): Promise<void> {
+    await renderNews();
+    await fireEvent.press(await screen.findByTestId('news-recent-3'));
+    await screen.findByTestId('blog-screen');
+  }
+
+  it('shares the title and link, and sends a guest to the welcome page from the comments button', async () => {
+    await openArticle();
+    await fireEvent.press(screen.getByTestId('blog-share'));
+    expect(sharedContents).toEqual([
+      { text: 'Post 3\nhttps://news.test/3', subject: 'Share News', title: 'About 3' },
+    ]);
+    await fireEvent.press(screen.getByTestId('blog-comments'));
+    expect(await screen.findByText('Welcome page')).toBeTruthy();
+  });
+
+  it('opens the comments for a signed-in reader', async () => {
+    Object.assign(user, { email: 'a@b.test' });
+    await openArticle();
+    await fireEvent.press(screen.getByTestId('blog-comments'));
+    expect(await screen.findByText('Comments page')).toBeTruthy();
+    expect(appNavigatorKey.getCurrentRoute()?.params).toMatchObject({
+      id: 3,
+      post: { title: 'Post 3' },
+    });
+  });
+
+  it('shows the picture placeholder and 0 views for a post without them', async () => {
+    home = { data: { recent: [{ id: 3 }] } };
+    server.answer = (r) =>
+      r.url.includes('blog/home')
+        ? { status: 200, body: JSON.stringify(home) }
+        : { status: 500, body: '{}' };
+    await openArticle();
+    expect(screen.getAllByText('0 Views').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('news-placeholder').length).toBeGreaterThan(0);
+    // The app bar falls back to "News".
+    expect(screen.getByText('News')).toBeTruthy();
+  });
+});
