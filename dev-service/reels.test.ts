@@ -295,3 +295,32 @@ describe('the videos', () => {
     },
   );
 });
+
+// Last: it deletes the account the other tests act as.
+describe('a deleted account', () => {
+  it('takes its likes and saves along and leaves its comments and views unnamed', async () => {
+    const db = service().db;
+    const userId = (
+      db
+        .prepare('SELECT id FROM users WHERE email = ?')
+        .get(demoCredentials().unsubscribedEmail) as { id: number }
+    ).id;
+    await postApi(service(), 'reels/11/like', {}, free);
+    await postApi(service(), 'reels/11/save', {}, free);
+    await postApi(service(), 'reels/11/comments', { comment: 'Bye' }, free);
+    await postApi(service(), 'reels/11/view', { device_id: 'free-tv' }, free);
+    db.transaction(() => {
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    })();
+    const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
+    expect(count('SELECT COUNT(*) AS n FROM reel_likes WHERE user_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM reel_saves WHERE user_id = ?')).toBe(0);
+    expect(db.prepare("SELECT user_id FROM reel_comments WHERE comment = 'Bye'").all()).toEqual([
+      { user_id: null },
+    ]);
+    expect(db.prepare("SELECT user_id FROM reel_views WHERE device_id = 'free-tv'").all()).toEqual([
+      { user_id: null },
+    ]);
+  });
+});
