@@ -1,4 +1,5 @@
 import { insertUser } from '../../dev-service/accounts';
+import { DEVICE_LIMIT_MESSAGE } from '../../dev-service/authenticate';
 import { hashPassword } from '../../dev-service/passwords';
 import { withDevService } from '../../dev-service/test_support';
 import { get, post } from '../constants/api_constants';
@@ -318,6 +319,21 @@ describe('_deleteAccount', () => {
     await running;
     expect(controller.getState().deleting).toBe(false);
     expect(server.seen).toHaveLength(1);
+  });
+});
+
+describe('_deleteAccount after an eviction', () => {
+  it('says nothing more: the eviction already signed out and told the user', async () => {
+    await AuthSession.persist('me@x.io', 'secret', { token: 'tok', user: {} });
+    server.answer = () => ({
+      status: 401,
+      body: JSON.stringify({ status: false, message: DEVICE_LIMIT_MESSAGE }),
+    });
+    const ui = scriptedUi('secret', true);
+    await controller._deleteAccount(ui);
+    expect(ui.asked).toEqual(['password', 'confirm', 'close']);
+    expect(user.isLogin).toBe(false);
+    expect(shown).toEqual({ error: [], success: [] });
   });
 });
 
