@@ -1,5 +1,5 @@
 // The Account tab: greeting, plan line, and the account's options.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   useContext,
@@ -72,7 +72,10 @@ function OptionIcon({ option }: { option: AccountOptionKey }) {
 function leaveFor(name: RootRouteName, navigation: Nav): void {
   overlays.clear();
   if (replaceWholeStack(name)) return;
-  (navigation.getParent() ?? navigation).reset({ index: 0, routes: [{ name: name as never }] });
+  // Without the app's navigator: the outermost one this screen is in.
+  let root: NavigationProp<ParamListBase> = navigation;
+  for (let up = root.getParent(); up; up = up.getParent()) root = up;
+  root.reset({ index: 0, routes: [{ name }] });
 }
 
 export interface AccountOptionLinkProps {
