@@ -76,7 +76,7 @@ export class SubscriptionController {
         : [];
       this.set({ plans, loading: false });
     } catch (e) {
-      debugLog('Load plans error: ', errorText(e));
+      debugLog(`Load plans error: ${errorText(e)}`);
       if (this.disposed) return;
       this.set({ loading: false });
       this.messages.error(listFailedText);
@@ -130,7 +130,7 @@ export class SubscriptionController {
         this.messages.error(reason === undefined || reason === null ? fallback : jsonText(reason));
       }
     } catch (e) {
-      debugLog('Subscribe error: ', errorText(e));
+      debugLog(`Subscribe error: ${errorText(e)}`);
       this.set({ loading: false });
       this.messages.error(unexpectedText);
     }

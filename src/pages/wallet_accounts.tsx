@@ -32,7 +32,11 @@ import {
   TextButton,
   useNeedsRefreshButton,
 } from './views/wallet_parts';
-import { WalletAccountsController, contactOnWhatsApp } from './wallet_accounts_controller';
+import {
+  WalletAccountsController,
+  contactOnWhatsApp,
+  copiedText,
+} from './wallet_accounts_controller';
 
 const whatsAppGreen = '#075E54';
 // An address is one long word: a browser must be told it may break it.
@@ -93,7 +97,7 @@ function AccountDialog({
           borderRadius={16}
           padding={6}
           accessibilityRole="button"
-          accessibilityLabel="Copy to clipboard"
+          accessibilityLabel={copiedText}
           testID="wallet-account-copy"
         >
           <ScreenIcon name="copy" size={22} />

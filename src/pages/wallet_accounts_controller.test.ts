@@ -75,6 +75,10 @@ describe('WalletAccountsController._fetchWalletAccounts', () => {
     expect(seen.headers.authorization).toBeUndefined();
     expect(seen.headers['content-type']).toBe('application/json');
     expect(seen.headers.accept).toBe('application/json');
+    const logged = (console.log as jest.Mock).mock.calls.map((args) => String(args[0]));
+    expect(logged).toContain(
+      `walletResponse: ${JSON.stringify({ status: true, message: 'ok', data: [account(1), account(2)] })}`,
+    );
   });
 
   it.each([

@@ -49,7 +49,7 @@ export class WalletAccountsController {
       });
       if (response.status === 200) {
         const decoded: unknown = JSON.parse(decodeUtf8(response.body));
-        debugLog('walletResponse: ', decoded);
+        debugLog('walletResponse:', decoded);
         const parsed = WalletAccountResponse.fromJson(decoded);
         next = parsed.status
           ? { accounts: parsed.data }

@@ -136,7 +136,7 @@ describe('WalletAccounts', () => {
     await act(async () => fireEvent.press(first()));
     expect(within(first()).getByTestId('wallet-account-checked')).toBeTruthy();
     const dialog = screen.getByTestId('wallet-account-dialog');
-    await act(async () => fireEvent.press(within(dialog).getByLabelText('Copy to clipboard')));
+    await act(async () => fireEvent.press(within(dialog).getByLabelText('Copied to clipboard')));
     expect(fakeClipboard.text).toBe('ADDR-1');
     expect(bars).toEqual(['success: Copied to clipboard']);
     await act(async () => fireEvent.press(within(dialog).getByTestId('wallet-account-close')));
