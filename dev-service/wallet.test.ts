@@ -273,3 +273,24 @@ describe('the web site top-up page', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('the wallet control route', () => {
+  afterEach(async () => {
+    await restore(demo.unsubscribedEmail, 0);
+  });
+
+  it.each([
+    ['a plan name', { plan: 'Basic', wallet_cents: 500 }],
+    ['a plan id', { plan: 2, wallet_cents: 500 }],
+    ['a fractional balance', { plan: null, wallet_cents: 1.5 }],
+    ['a negative balance', { wallet_cents: -1 }],
+  ])('refuses %s and changes nothing', async (_what, fields: JsonObject) => {
+    const res = await sendJson(service(), 'POST', '/__dev/wallet/account', {
+      email: demo.unsubscribedEmail,
+      ...fields,
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.status).toBe(false);
+    expect(account(demo.unsubscribedEmail).wallet_cents).toBe(0);
+  });
+});

@@ -124,6 +124,10 @@ export const walletControlRoutes: RouteModule = (app, ctx) => {
   // Puts an account's plan and balance back, e.g. after a flow activated a plan.
   app.post('/wallet/account', async (request, reply) => {
     if (!isJsonObject(request.body)) return fail(reply, 400, 'Send a JSON object.');
+    // Only clearing is offered; a plan to set would otherwise be dropped unseen.
+    if (request.body.plan !== undefined && request.body.plan !== null) {
+      return fail(reply, 422, 'plan may only be null, which clears the plan.');
+    }
     const f = textFields(request.body, ['email', 'wallet_cents']);
     const cents = f.wallet_cents === undefined ? undefined : Number(f.wallet_cents);
     if (cents !== undefined && !(Number.isInteger(cents) && cents >= 0)) {
