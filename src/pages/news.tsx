@@ -172,19 +172,19 @@ export function News() {
     );
   const empty = state.breaking.length + state.popular.length + state.recent.length === 0;
 
-  const section = (key: string, title: string, posts: readonly Post[]) =>
+  const section = (name: string, title: string, posts: readonly Post[]) =>
     posts.length === 0 ? null : (
-      <View style={styles.section} key={key}>
+      <View style={styles.section} key={name}>
         <SectionTitle text={title} />
         {wide ? (
           <View style={styles.wrap}>
             {posts.map((p, i) => (
               <TopNews
-                key={postTestId(key, p, i)}
+                key={postTestId(name, p, i)}
                 post={p}
                 screenWidth={width}
                 onOpen={() => open(p)}
-                testID={postTestId(key, p, i)}
+                testID={postTestId(name, p, i)}
               />
             ))}
           </View>
@@ -196,11 +196,11 @@ export function News() {
           >
             {posts.map((p, i) => (
               <TopNews
-                key={postTestId(key, p, i)}
+                key={postTestId(name, p, i)}
                 post={p}
                 screenWidth={window.width}
                 onOpen={() => open(p)}
-                testID={postTestId(key, p, i)}
+                testID={postTestId(name, p, i)}
               />
             ))}
           </ScrollView>
