@@ -4,7 +4,15 @@
 // comment in the sheet, and the TV remote.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { baseUrl, expectAccessible, forgetRequests, seenRequests, shot, sizes } from './support';
+import {
+  baseUrl,
+  expectAccessible,
+  forgetRequests,
+  seenRequests,
+  shot,
+  sizes,
+  type SeenRequest,
+} from './support';
 
 const password = 'clips-e2e-pass';
 
@@ -47,10 +55,15 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 /** The feed's clip ids in order, as the service pages them. */
-async function feedIds(request: APIRequestContext, count: number): Promise<number[]> {
+async function feedIds(
+  request: APIRequestContext,
+  count: number,
+  genre?: string,
+): Promise<number[]> {
   const ids: number[] = [];
+  const filter = genre === undefined ? '' : `&genre_id=${genre}`;
   for (let page = 1; ids.length < count; page += 1) {
-    const res = await request.get(`${baseUrl()}/api/v2/reels?page=${page}&per_page=10`);
+    const res = await request.get(`${baseUrl()}/api/v2/reels?page=${page}&per_page=10${filter}`);
     const body = (await res.json()) as { data: { id: number }[] };
     if (body.data.length === 0) break;
     ids.push(...body.data.map((r) => r.id));
@@ -266,4 +279,57 @@ test('phone: like and save survive a reload; a comment shows in the sheet', asyn
   await save.click();
   await expect(like).toHaveAccessibleName(`Like, ${likesBefore}`);
   await expect(save).toHaveAccessibleName(`Save, ${savesBefore}`);
+});
+
+test('phone: a guest’s like opens the welcome page and changes nothing', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  const [first] = await feedIds(request, 1);
+  await openClips(page);
+  await expectClipPlaying(page, first);
+  const like = page.getByTestId(`reel-${first}`).getByTestId('reel-like');
+  const before = await like.getAttribute('aria-label');
+  await like.click();
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expectAllPaused(page);
+  expect((await seenRequests(page)).some((r) => r.path.endsWith('/like'))).toBe(false);
+  await page.goBack();
+  await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+  await expect(like).toHaveAttribute('aria-label', before!);
+  await expectClipPlaying(page, first);
+});
+
+test('phone: a genre from the picker reloads the feed with its clips, and stays chosen', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  const genres = (
+    (await (await request.get(`${baseUrl()}/api/v2/genres`)).json()) as { data: { id: number }[] }
+  ).data;
+  const genre = String(genres[1].id);
+  const [first] = await feedIds(request, 1);
+  const inGenre = await feedIds(request, 2, genre);
+  await openClips(page);
+  await expectClipPlaying(page, first);
+
+  await page.getByTestId(`reel-${first}`).getByTestId('reel-genre').click();
+  const sheet = page.getByTestId('reel-genre-sheet');
+  await expect(sheet).toBeVisible();
+  await expectAllPaused(page);
+  await sheet.getByTestId(`genre-${genre}`).click();
+  await expect(sheet).toHaveCount(0);
+  await expectClipPlaying(page, inGenre[0]);
+  await page.keyboard.press('ArrowDown');
+  await expectClipPlaying(page, inGenre[1]);
+  await shot(page, 'clips-phone-genre');
+  // The service's log also keeps each request's query.
+  const asked = (await seenRequests(page)) as (SeenRequest & { query?: Record<string, unknown> })[];
+  expect(asked.some((r) => r.path === 'reels' && String(r.query?.genre_id) === genre)).toBe(true);
+
+  await page.reload();
+  await expect(page.getByTestId('clips-pager')).toBeVisible({ timeout: 15_000 });
+  await expectClipPlaying(page, inGenre[0]);
 });

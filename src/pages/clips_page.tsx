@@ -202,7 +202,9 @@ export function ClipsPage() {
               key={playerKey(player)}
               reel={reel}
               controller={player}
-              isActive={index === state.currentIndex && !state.adBreakActive && visible}
+              isActive={
+                index === state.currentIndex && !state.adBreakActive && !state.suspended && visible
+              }
               hasError={state.failedIndexes.has(index)}
               onLike={() => void controller._toggleLike(index)}
               onSave={() => void controller._toggleSave(index)}

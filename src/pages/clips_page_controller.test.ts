@@ -532,7 +532,7 @@ describe('likes and saves', () => {
     const before = c.getSnapshot().reels[0];
     const done = c._toggleLike(0);
     expect(o.asked).toEqual(['welcome']);
-    await advance(20);
+    await advance(1000);
     expect(playing(c)).toEqual([]);
     expect(c.getSnapshot().reels[0]).toBe(before);
     o.close!();
@@ -550,8 +550,10 @@ describe('comments, share and genres', () => {
     const { c, o } = await startFeed();
     const done = c._openComments(0);
     expect(o.asked).toEqual(['comments 1']);
-    await advance(20);
+    // The later play attempts of the landing do not start it under the sheet.
+    await advance(1000);
     expect(playing(c)).toEqual([]);
+    expect(c.getSnapshot().suspended).toBe(true);
     o.posted!();
     o.posted!();
     expect(c.getSnapshot().reels[0].counts.comments).toBe(4);

@@ -50,6 +50,8 @@ export interface ClipsFeedState {
   readonly isLoading: boolean;
   readonly isLoadingMore: boolean;
   readonly adBreakActive: boolean;
+  /** Something is open over the feed (a sheet, the share sheet, the welcome page). */
+  readonly suspended: boolean;
   readonly error: string | undefined;
   readonly genreId: string;
   readonly failedIndexes: ReadonlySet<number>;
@@ -89,6 +91,8 @@ export class ClipsPageController {
   private _isLoadingMore = false;
   private _isLoading = true;
   private _adBreakActive = false;
+  /** Sheets, the share sheet or the welcome page are over the feed: nothing plays. */
+  private _suspended = 0;
   private _error: string | undefined;
   private _genreId = allGenreId;
   private readonly _failedIndexes = new Set<number>();
@@ -139,6 +143,7 @@ export class ClipsPageController {
       isLoading: this._isLoading,
       isLoadingMore: this._isLoadingMore,
       adBreakActive: this._adBreakActive,
+      suspended: this._suspended > 0,
       error: this._error,
       genreId: this._genreId,
       failedIndexes: new Set(this._failedIndexes),
@@ -346,7 +351,9 @@ export class ClipsPageController {
   }
 
   _ensureCurrentPlaying(): void {
-    if (this.disposed || !clipsTabVisible.value || this._adBreakActive) return;
+    if (this.disposed || !clipsTabVisible.value || this._adBreakActive || this._suspended > 0) {
+      return;
+    }
     const index = this._currentIndex;
     if (!this.isValidIndex(index)) return;
     const player = this._controllerFor(index);
@@ -354,6 +361,7 @@ export class ClipsPageController {
       !this.disposed &&
       clipsTabVisible.value &&
       !this._adBreakActive &&
+      this._suspended === 0 &&
       this._currentIndex === index &&
       !player.disposed &&
       player.getState().initialised;
@@ -405,11 +413,19 @@ export class ClipsPageController {
     }
   }
 
+  /** A sheet, the share sheet or the welcome page opens over the feed. */
+  private _suspend(): void {
+    this._suspended += 1;
+    this._pauseAllControllers();
+    this.rebuild();
+  }
+
   /** Back from a sheet, a share or the welcome page. */
   private _resume(): void {
-    if (!this.disposed && clipsTabVisible.value && !this._adBreakActive) {
-      this._ensureCurrentPlaying();
-    }
+    if (this.disposed) return;
+    this._suspended = Math.max(0, this._suspended - 1);
+    this.rebuild();
+    if (clipsTabVisible.value && !this._adBreakActive) this._ensureCurrentPlaying();
   }
 
   // ---- views
@@ -548,7 +564,7 @@ export class ClipsPageController {
   // ---- the sheets, share and sign-in
 
   async _promptLogin(): Promise<void> {
-    this._pauseAllControllers();
+    this._suspend();
     await this.deps.outside.promptLogin();
     this._resume();
   }
@@ -561,7 +577,7 @@ export class ClipsPageController {
       await this._promptLogin();
       return;
     }
-    this._pauseAllControllers();
+    this._suspend();
     const generation = this.generation;
     await this.deps.outside.openComments(reel, () => {
       const current = this._reels[index];
@@ -578,7 +594,7 @@ export class ClipsPageController {
 
   async _share(reel: Reel): Promise<void> {
     if (this.disposed) return;
-    this._pauseAllControllers();
+    this._suspend();
     const text = `${reel.title ?? ''}\n${reel.description ?? ''}`.trim();
     const title = reel.title?.trim() ? reel.title : shareFallbackTitle;
     // A clip with neither title nor description shares its fallback title, not nothing.
@@ -592,11 +608,15 @@ export class ClipsPageController {
 
   async _openGenrePicker(): Promise<void> {
     if (this.disposed) return;
-    this._pauseAllControllers();
+    this._suspend();
     const chosen = await this.deps.outside.openGenrePicker(this._genreId);
     if (this.disposed) return;
-    if (chosen && chosen.id !== this._genreId) await this._reloadForGenre(chosen.id);
-    else this._resume();
+    if (chosen && chosen.id !== this._genreId) {
+      this._suspended = Math.max(0, this._suspended - 1);
+      await this._reloadForGenre(chosen.id);
+    } else {
+      this._resume();
+    }
   }
 
   async _reloadForGenre(id: string): Promise<void> {
