@@ -11,6 +11,7 @@ import { startTestServer, type TestServer } from '../platform/testing/test_serve
 import { user } from '../services/auth_session';
 import { SystemSettings } from '../services/system_settings';
 import { BlogScreen } from './blog_screen';
+import { CommentBox } from './comment_box';
 import { News } from './news';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -56,7 +57,7 @@ beforeEach(() => {
     }
     return { status: 404, body: '{}' };
   };
-  Object.assign(user, { email: '', hasActiveSubscription: false });
+  Object.assign(user, { email: '', fullName: 'Guest Account', hasActiveSubscription: false });
   SystemSettings.configuredNetwork = 'google';
   const window = { width: 400, height: 800, scale: 2, fontScale: 1 };
   Dimensions.set({ window, screen: window });
@@ -167,5 +168,48 @@ describe('BlogScreen', () => {
     expect(screen.getAllByTestId('news-placeholder').length).toBeGreaterThan(0);
     // The app bar falls back to "News".
     expect(screen.getByText('News')).toBeTruthy();
+  });
+});
+
+describe('CommentBox', () => {
+  async function renderComments(): Promise<void> {
+    await render(
+      <NavigationContainer ref={appNavigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="CommentBox" component={CommentBox} initialParams={{ id: '3' }} />
+          <Stack.Screen name="Mainpage2" component={Welcome} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it('sends a guest who opens it by its address to the welcome page', async () => {
+    await renderComments();
+    expect(await screen.findByText('Welcome page')).toBeTruthy();
+    expect(server.seen.filter((r) => r.url.includes('comments'))).toEqual([]);
+  });
+
+  it('shows the article’s title and its comments as plain text for a signed-in reader', async () => {
+    Object.assign(user, { email: 'a@b.test', fullName: 'Ann Reader' });
+    server.answer = (r) => {
+      const path = r.url.replace('/api/v2/', '').split('?')[0];
+      const body =
+        path === 'blog/3/comments'
+          ? {
+              data: [
+                { username: 'u1', body: '<b>bold?</b>', ago: '2h' },
+                { user: { name: 'Nested' } },
+              ],
+            }
+          : { data: post(3) };
+      return { status: 200, body: JSON.stringify(body) };
+    };
+    await renderComments();
+    expect(await screen.findByText('<b>bold?</b>')).toBeTruthy();
+    expect(screen.getByText('u1')).toBeTruthy();
+    expect(screen.getByText('Nested')).toBeTruthy();
+    expect(await screen.findByText('Post 3')).toBeTruthy();
+    expect(screen.getByText('Ann Reader : ')).toBeTruthy();
+    expect(screen.queryByTestId('article-comments-loading')).toBeNull();
   });
 });
