@@ -361,6 +361,35 @@ describe('tapping a channel', () => {
     expect(seen.players).toEqual([]);
   });
 
+  it('ignores a second press while the dialog is up, and opens again once it is closed', async () => {
+    const { list, seen, selection } = await openedSelection();
+    list._onProgramTap(list.getState().items[0]);
+    await settle();
+    expect(seen.selections).toEqual([selection]);
+    expect(otherRequests()).toEqual(['/api/v2/channels/7']);
+    selection.close();
+    list._onProgramTap(list.getState().items[0]);
+    expect(seen.selections).toHaveLength(2);
+  });
+
+  it('opens nothing when Cancel comes while the view report is on its way', async () => {
+    const pages = server.answer;
+    let release: () => void = () => {};
+    server.answer = (r) =>
+      r.url.includes('/view')
+        ? new Promise<Answer>((resolve) => (release = () => resolve(pages(r) as Answer)))
+        : pages(r);
+    const { selection, seen } = await openedSelection();
+    const choice = selection.choose(0);
+    await until(() => otherRequests().includes('/api/v2/channels/7/view'), 'view report sent');
+    selection.close();
+    release();
+    await choice;
+    expect(seen.players).toEqual([]);
+    expect(seen.web).toEqual([]);
+    expect(interstitialCounter.value).toBe(0);
+  });
+
   it.each([
     ['a guest', false, 'Please log in to see stream links.'],
     ['a signed-in viewer', true, 'No stream links available for this channel.'],

@@ -156,6 +156,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
   _detailStreamingLinks?: JsonMap[];
   _totalUniqueViews = 0;
   private started = false;
+  private selection?: ChannelSelection;
 
   constructor(
     readonly source: ProgramListSource,
@@ -233,6 +234,8 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
   }
 
   _onProgramTap(program: Program): void {
+    // A second press while a dialog is up would stack another with its own detail call.
+    if (this.selection && !this.selection.getState().closed) return;
     const access = ChannelAccess.check(program.accessLevel);
     if (access !== 'allowed') {
       this.ui.showGate(access);
@@ -252,6 +255,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
 
   _showChannelSelectionDialog(program: Program): ChannelSelection {
     const selection = new ChannelSelection(program, this);
+    this.selection = selection;
     this.ui.openSelection(selection);
     return selection;
   }
@@ -374,7 +378,8 @@ export class ChannelSelection extends Store<ChannelSelectionView> {
     const owner = this.owner;
     debugLog('program link is ', link.link);
     await owner.postTheViews(this.program.id);
-    if (owner.disposed) return;
+    // Cancel or back during the view report: the viewer has changed their mind.
+    if (owner.disposed || this.value.closed) return;
 
     if (isAdFree()) {
       debugLog('Redirect because configuration is off');
