@@ -324,6 +324,22 @@ describe('tapping an event', () => {
     expect(seen.loaders).toEqual({ open: 1, closed: 1 });
   });
 
+  it('opens the event once for a second press while its detail loads, and again after', async () => {
+    answer([{ data: [{ id: 5, title: 'Final', access_level: 'FREE' }], last_page: 1 }], {
+      5: { id: 5, streaming_links: [hls] },
+    });
+    const { state, seen } = schedule();
+    await state.start();
+    const [event] = state.getState().items;
+    server.seen = [];
+    await Promise.all([state._onEventTap(event), state._onEventTap(event)]);
+    expect(seen.players).toHaveLength(1);
+    expect(seen.loaders.open).toBe(1);
+    expect(server.seen.map((r) => r.url.replace(/\?.*$/, ''))).toEqual(['/api/v2/channels/5']);
+    await state._onEventTap(event);
+    expect(seen.players).toHaveLength(2);
+  });
+
   it('asks a guest to register for a registration event and fetches nothing', async () => {
     const seen = await tap({ id: 5, streaming_links: [hls] }, { access_level: 'REGISTER' });
     expect(seen.gates).toEqual(['requiresRegistration']);

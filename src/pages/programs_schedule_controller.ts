@@ -100,6 +100,7 @@ export class _ProgramsScheduleState {
   };
   private readonly listeners = new Set<() => void>();
   private started = false;
+  private opening = false;
   disposed = false;
 
   constructor(readonly ui: ScheduleUi) {}
@@ -210,6 +211,9 @@ export class _ProgramsScheduleState {
       this.ui.showGate(access);
       return;
     }
+    // A second press before the loader covers the row would open the event twice.
+    if (this.opening) return;
+    this.opening = true;
     const loader = this.ui.showLoader();
     try {
       let body: JsonMap;
@@ -254,6 +258,8 @@ export class _ProgramsScheduleState {
       debugLog(`[schedule] event detail failed: ${errorText(error)}`);
       if (this.disposed) return;
       this.ui.showError(eventLoadFailed);
+    } finally {
+      this.opening = false;
     }
   }
 
