@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Reel } from '../../model/reel';
+import { pressRemoteKey, remoteKeyListenerCount } from '../../platform/testing/remote_keys';
 import {
   createVideoPlayer,
   fakeVideoScript,
@@ -160,6 +161,27 @@ describe('_ReelItem', () => {
       await fireEvent.press(screen.getByTestId(id));
       expect(fn).toHaveBeenCalledTimes(1);
     }
+  });
+});
+
+describe('_ReelItem on a TV', () => {
+  it('takes Up and Down while the clip has the focus, and only then', async () => {
+    const onPrevious = jest.fn();
+    const onNext = jest.fn();
+    await render(<_ReelItem {...props({ tvMode: true, onPrevious, onNext })} />);
+    pressRemoteKey('down');
+    expect(onNext).not.toHaveBeenCalled();
+
+    const surface = screen.getByTestId('reel-surface-9');
+    await act(async () => fireEvent(surface, 'focus'));
+    pressRemoteKey('down');
+    pressRemoteKey('down');
+    pressRemoteKey('up');
+    pressRemoteKey('left');
+    expect([onNext.mock.calls.length, onPrevious.mock.calls.length]).toEqual([2, 1]);
+
+    await act(async () => fireEvent(surface, 'blur'));
+    expect(remoteKeyListenerCount()).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@
 // makes or disposes of a player: it shows the one the feed gives it and keeps
 // it playing or paused as the feed and the viewer want.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { CachedImage } from '../../components/cached_image';
+import { FocusGuide } from '../../components/focus_guide';
 import { AppIcon } from '../../components/icons';
 import { ScreenIcon, type ScreenIconName } from '../../components/screen_icons';
 import { mulishFont } from '../../constants/fonts';
@@ -50,6 +51,20 @@ const likeRed = '#FF3B5C';
 const saveAmber = '#E8A317';
 // The page's own frame shows the focus, not the browser's ring too.
 const noBrowserRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
+
+/**
+ * Android TV moves the focus on arrow keys by itself: around the clip, Up and
+ * Down stay with it (they change clips), Left and Right still leave. The web
+ * remote leaves keys the clip has handled alone.
+ */
+function TvSurfaceGuide({ active, children }: { active: boolean; children: ReactNode }) {
+  if (!active || Platform.OS === 'web') return <>{children}</>;
+  return (
+    <FocusGuide autoFocus={false} trapFocusUp trapFocusDown style={StyleSheet.absoluteFill}>
+      {children}
+    </FocusGuide>
+  );
+}
 
 const actionCount = 6;
 const actionHeight = 66;
@@ -189,74 +204,78 @@ export function ReelItem({
       testID={`reel-${reel.id}`}
       onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
     >
-      <Pressable
-        ref={surfaceRef}
-        focusable
-        onPress={_togglePlayPause}
-        onFocus={() => {
-          setSurfaceFocused(true);
-          onSurfaceFocus?.(true);
-        }}
-        onBlur={() => {
-          setSurfaceFocused(false);
-          onSurfaceFocus?.(false);
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={
-          hasError && !initialised
-            ? 'Tap to retry'
-            : `${title || 'Clip'}, ${playing ? 'pause' : 'play'}`
-        }
-        style={[StyleSheet.absoluteFill, noBrowserRing]}
-        testID={`reel-surface-${reel.id}`}
-        {...webKeys}
-      >
-        <View style={styles.center} pointerEvents="none">
-          <CachedImage
-            uri={reel.thumbnail}
-            style={styles.thumbnail}
-            contentFit="cover"
-            fallback={<View style={[styles.thumbnail, styles.thumbnailMissing]} />}
-          />
-        </View>
-        {controller && !controller.disposed ? (
-          <View
-            style={[StyleSheet.absoluteFill, !initialised && styles.hidden]}
-            pointerEvents="none"
-          >
-            <VideoView
-              player={controller}
-              style={StyleSheet.absoluteFill}
-              contentFit="contain"
-              testID={`reel-video-${reel.id}`}
+      <TvSurfaceGuide active={tvMode}>
+        <Pressable
+          ref={surfaceRef}
+          focusable
+          onPress={_togglePlayPause}
+          onFocus={() => {
+            setSurfaceFocused(true);
+            onSurfaceFocus?.(true);
+          }}
+          onBlur={() => {
+            setSurfaceFocused(false);
+            onSurfaceFocus?.(false);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={
+            hasError && !initialised
+              ? 'Tap to retry'
+              : `${title || 'Clip'}, ${playing ? 'pause' : 'play'}`
+          }
+          style={[StyleSheet.absoluteFill, noBrowserRing]}
+          testID={`reel-surface-${reel.id}`}
+          {...webKeys}
+        >
+          <View style={styles.center} pointerEvents="none">
+            <CachedImage
+              uri={reel.thumbnail}
+              style={styles.thumbnail}
+              contentFit="cover"
+              fallback={<View style={[styles.thumbnail, styles.thumbnailMissing]} />}
             />
           </View>
-        ) : null}
-        {!initialised ? (
-          <View style={styles.center} pointerEvents="none">
-            {hasError ? (
-              <>
-                <ScreenIcon name="replay" size={56} />
-                <Text style={styles.retry}>Tap to retry</Text>
-              </>
-            ) : (
-              <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="reel-spinner" />
-            )}
-          </View>
-        ) : null}
-        <LinearGradient
-          pointerEvents="none"
-          style={StyleSheet.absoluteFill}
-          colors={['transparent', 'transparent', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.6)']}
-          locations={[0, 0.45, 0.75, 1]}
-        />
-        {initialised && !playing ? (
-          <View style={styles.center} pointerEvents="none" testID="reel-paused">
-            <AppIcon name="play" size={72} />
-          </View>
-        ) : null}
-        {tvMode && surfaceFocused ? <View style={styles.focusFrame} pointerEvents="none" /> : null}
-      </Pressable>
+          {controller && !controller.disposed ? (
+            <View
+              style={[StyleSheet.absoluteFill, !initialised && styles.hidden]}
+              pointerEvents="none"
+            >
+              <VideoView
+                player={controller}
+                style={StyleSheet.absoluteFill}
+                contentFit="contain"
+                testID={`reel-video-${reel.id}`}
+              />
+            </View>
+          ) : null}
+          {!initialised ? (
+            <View style={styles.center} pointerEvents="none">
+              {hasError ? (
+                <>
+                  <ScreenIcon name="replay" size={56} />
+                  <Text style={styles.retry}>Tap to retry</Text>
+                </>
+              ) : (
+                <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="reel-spinner" />
+              )}
+            </View>
+          ) : null}
+          <LinearGradient
+            pointerEvents="none"
+            style={StyleSheet.absoluteFill}
+            colors={['transparent', 'transparent', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.6)']}
+            locations={[0, 0.45, 0.75, 1]}
+          />
+          {initialised && !playing ? (
+            <View style={styles.center} pointerEvents="none" testID="reel-paused">
+              <AppIcon name="play" size={72} />
+            </View>
+          ) : null}
+          {tvMode && surfaceFocused ? (
+            <View style={styles.focusFrame} pointerEvents="none" />
+          ) : null}
+        </Pressable>
+      </TvSurfaceGuide>
       <View style={styles.texts} pointerEvents="none">
         {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
         {description !== '' ? (
