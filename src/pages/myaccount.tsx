@@ -272,7 +272,11 @@ export function Myaccount() {
         style={styles.scroll}
         contentContainerStyle={[styles.content, tv ? styles.contentTv : styles.contentPhone]}
       >
-        <Text style={styles.hello} {...titleProps} testID="account-hello">
+        {/* The tab's title is for screen readers; the greeting is what shows. */}
+        <Text style={styles.hiddenTitle} {...titleProps}>
+          Account
+        </Text>
+        <Text style={styles.hello} testID="account-hello">
           {`Hello, ${user.fullName}`}
         </Text>
         <SubscriptionStatus text={user.subscriptionStatusText} />
@@ -310,6 +314,14 @@ const styles = StyleSheet.create({
   content: { paddingTop: 20, paddingBottom: 32, gap: 6 },
   contentPhone: { paddingHorizontal: 20 },
   contentTv: { paddingHorizontal: 40, maxWidth: 800, width: '100%', alignSelf: 'center' },
+  hiddenTitle: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    color: white,
+  },
   hello: { color: white, fontSize: 22, marginBottom: 10, ...mulishFont(800) },
   heading: { color: white, fontSize: 18, marginTop: 16, marginBottom: 4, ...mulishFont(700) },
   bannerPadded: { padding: 10 },
