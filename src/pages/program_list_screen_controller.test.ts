@@ -33,6 +33,9 @@ afterAll(async () => {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The debug log's lines so far. */
+const logged = () => (console.log as jest.Mock).mock.calls.map((c: unknown[]) => String(c[0]));
+
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
   if (!check()) throw new Error(`never: ${what}`);
@@ -160,6 +163,11 @@ describe('paging', () => {
     await list.start();
     expect(listRequests()).toEqual(['/api/v2/channels/category/4?per_page=21&page=1&token=tok']);
     expect(server.seen[0].headers.authorization).toBe('Bearer tok');
+    // The logged address leaves the token out.
+    expect(logged()).toContain(
+      `[channels] subcategory=4 loggedIn=true email=true tokenAttached=true ` +
+        `url=${server.baseUrl}channels/category/4?per_page=21&page=1`,
+    );
   });
 
   it.each([
@@ -325,6 +333,13 @@ describe('tapping a channel', () => {
     ]);
     await selection.choose(1);
     expect(otherRequests()).toEqual(['/api/v2/channels/7', '/api/v2/channels/7/view']);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        `streaming links are: ${JSON.stringify(detail.streaming_links)}`,
+        'program link is dQw4w9WgXcQ',
+        'post the views:41',
+      ]),
+    );
     expect(selection.getState().closed).toBe(true);
     expect(seen.players).toEqual([
       {

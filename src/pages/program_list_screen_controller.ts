@@ -267,7 +267,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
       id,
       '[channels] detail fetch failed: ',
     );
-    debugLog('streaming links are: ', streamingLinks);
+    debugLog(`streaming links are: ${JSON.stringify(streamingLinks)}`);
     this._detailStreamingLinks = streamingLinks;
     return detail;
   }
@@ -376,7 +376,7 @@ export class ChannelSelection extends Store<ChannelSelectionView> {
     this.choosing = true;
     const link: JsonMap = isJsonMap(chosen) ? { ...chosen } : {};
     const owner = this.owner;
-    debugLog('program link is ', link.link);
+    debugLog(`program link is ${jsonText(link.link)}`);
     await owner.postTheViews(this.program.id);
     // Cancel or back during the view report: the viewer has changed their mind.
     if (owner.disposed || this.value.closed) return;
