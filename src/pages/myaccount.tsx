@@ -189,7 +189,7 @@ function deletionUi(controller: MyaccountController, navigation: Nav): DeletionU
         ),
         {
           label: 'Account Deletion',
-          // Once the request is sent, only its answer closes the dialog.
+          // Back or the backdrop is a no; after a yes the request goes on.
           onClose: () => settle(false),
         },
       );

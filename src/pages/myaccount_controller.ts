@@ -133,6 +133,8 @@ export class MyaccountController {
 
   /** The refreshes that run while the screen exists. */
   start(): void {
+    this._active = true;
+    if (this._statusTimer !== undefined) clearInterval(this._statusTimer);
     void this.CheckProgramUpdate();
     void this._refreshReferralSettings();
     this._statusTimer = setInterval(() => void this.CheckProgramUpdate(), statusRefreshPeriodMs);
