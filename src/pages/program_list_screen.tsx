@@ -382,7 +382,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeSpot: { position: 'absolute', top: 0, left: 0 },
+  badgeSpot: { position: 'absolute', top: 3, left: 3 },
   rowTitle: { flex: 1, marginHorizontal: 12, color: '#FFFFFF', ...mulishFont(700) },
   play: {
     width: 42,

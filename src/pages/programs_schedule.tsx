@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   },
   image: { width: 90, height: 110, borderRadius: 5, overflow: 'hidden' },
   imageFailed: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  badgeSpot: { position: 'absolute', top: 0, left: 0 },
+  badgeSpot: { position: 'absolute', top: 3, left: 3 },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   day: { color: 'rgba(255, 255, 255, 0.54)', fontSize: 12, ...mulishFont(400) },
   eventTitle: { color: '#FFFFFF', fontSize: 14, marginTop: 4, ...mulishFont(700) },
