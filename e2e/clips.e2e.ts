@@ -333,3 +333,20 @@ test('phone: a genre from the picker reloads the feed with its clips, and stays 
   await expect(page.getByTestId('clips-pager')).toBeVisible({ timeout: 15_000 });
   await expectClipPlaying(page, inGenre[0]);
 });
+
+test('tablet: Clips chosen on the rail plays, and arrow keys page beside it', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.tablet);
+  const ids = await feedIds(request, 2);
+  await page.goto(`${baseUrl()}/`);
+  await expect(page.getByTestId('page-Home')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('rail-Clips').click();
+  await expectClipPlaying(page, ids[0]);
+  await page.keyboard.press('ArrowDown');
+  await expectClipPlaying(page, ids[1]);
+  expect(await videoCount(page)).toBe(3);
+  await shot(page, 'clips-tablet');
+  await expectAccessible(page, 'clips feed (tablet)');
+});
