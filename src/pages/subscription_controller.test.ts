@@ -50,10 +50,12 @@ describe('SubscriptionController._loadPlans', () => {
   });
 
   it.each([
-    ['"data" is not a list', { status: true, data: { id: 1 } }],
-    ['"data" is missing', { status: true }],
-  ])('shows no plans when %s', async (_what, body) => {
-    routes.plans = json(body);
+    ['"data" is not a list', json({ status: true, data: { id: 1 } })],
+    ['"data" is missing', json({ status: true })],
+    ['the service fails with a page', { status: 500, body: '<html>Bad gateway</html>' }],
+    ['the session is refused', json({ message: 'Unauthenticated.' }, 401)],
+  ])('shows no plans when %s, and stays', async (_what, answer) => {
+    routes.plans = answer;
     const { c, bars, closes } = await loaded();
     expect(c.getState().plans).toEqual([]);
     expect(bars.shown).toEqual([]);
@@ -136,6 +138,7 @@ describe('Subscribe Now', () => {
       json({ status: false, message: 'Choose a plan.' }, 422),
       'Choose a plan.',
     ],
+    ['a failure page', { status: 502, body: '<html>' }, 'Server error. Please try again.'],
   ])('a refusal shows %s and keeps the selection', async (_what, answer, text) => {
     routes['fund/subscribe_to_plan'] = answer;
     const { c, bars, closes } = await loaded();
