@@ -7,6 +7,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   baseUrl,
   expectAccessible,
+  focused,
   forgetRequests,
   seenRequests,
   shot,
@@ -170,8 +171,13 @@ for (const [layout, size, query] of [
       await shot(page, `clips-${layout}-first`);
       await expectAccessible(page, `clips feed (${layout})`);
 
-      // TV: the remote's Down on the focused clip; elsewhere keys, wheel and touch in turn.
-      if (layout === 'tv') await page.getByTestId(`reel-surface-${ids[0]}`).focus();
+      // TV: from the rail, Right goes into the clip, whose Down changes clips;
+      // elsewhere keys, wheel and touch in turn.
+      if (layout === 'tv') {
+        await expect.poll(() => focused(page)).toBe('rail-Clips');
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(() => focused(page)).toBe(`reel-surface-${ids[0]}`);
+      }
       const ways: Swipe[] = layout === 'tv' ? [byKey] : [byKey, byWheel, byTouch];
       let peak = 0;
       for (let i = 1; i <= 12; i += 1) {
@@ -181,6 +187,8 @@ for (const [layout, size, query] of [
         expect(await videoCount(page)).toBeLessThanOrEqual(3);
       }
       expect(peak).toBe(3);
+      // The focus follows the clip on screen.
+      if (layout === 'tv') expect(await focused(page)).toBe(`reel-surface-${ids[12]}`);
       await shot(page, `clips-${layout}-thirteenth`);
 
       await expect

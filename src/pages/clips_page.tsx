@@ -189,7 +189,7 @@ export function ClipsPage() {
         count={reels.length + (state.hasMore ? 0 : 1)}
         onPageChanged={(index) => controller._onPageChanged(index)}
         pagerRef={pager}
-        keysActive={visible && !tv}
+        keysActive={visible && !tv && !state.suspended}
         testID="clips-pager"
         renderPage={(index) => {
           const reel = reels[index];
