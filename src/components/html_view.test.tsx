@@ -130,3 +130,24 @@ describe('HtmlView lists and pictures', () => {
     );
   });
 });
+
+describe('HtmlView broken pictures', () => {
+  beforeEach(() => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, _ok, fail) => fail?.(new Error('404')));
+  });
+
+  it.each([
+    ['without a text alternative leaves no frame behind', '', 0],
+    ['with one shows that text in its place', ' alt="The winning goal"', 1],
+  ])('a picture that fails %s', async (_what, alt, frames) => {
+    await render(
+      <HtmlView html={`<p>Before</p><img src="https://example.com/gone.png"${alt}><p>After</p>`} />,
+    );
+    expect(await screen.findByText('After')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId('image-error', { includeHiddenElements: true })).toHaveLength(
+      frames,
+    );
+    expect(screen.queryAllByText('The winning goal')).toHaveLength(frames);
+  });
+});

@@ -3,9 +3,16 @@
 // target, and any other tapped link leaves the app only when it is a web
 // address something outside can open.
 import RenderHtml, {
+  IMGElementContainer,
+  IMGElementContentLoading,
+  IMGElementContentSuccess,
+  useIMGElementProps,
+  useIMGElementState,
   type CustomBlockRenderer,
   type CustomTagRendererRecord,
+  type InternalRendererProps,
   type MixedStyleDeclaration,
+  type TBlock,
 } from '@native-html/render';
 import { createContext, memo, useContext, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
@@ -121,15 +128,34 @@ const anchorableTags = [
   'blockquote',
   'figure',
 ];
-/** A picture without a text alternative is decoration, also while it fails to load. */
+/** A picture without a text alternative is decoration, hidden from assistive technology. */
+function DecorativePicture(props: InternalRendererProps<TBlock>) {
+  const picture = useIMGElementProps(props);
+  const state = useIMGElementState(picture);
+  // With no text to show in its place, a broken one would be an empty frame.
+  if (state.type === 'error') return null;
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <IMGElementContainer
+        testID={picture.testID}
+        {...picture.containerProps}
+        onPress={picture.onPress}
+        style={state.containerStyle}
+      >
+        {state.type === 'success' ? (
+          <IMGElementContentSuccess {...state} />
+        ) : (
+          <IMGElementContentLoading {...state} />
+        )}
+      </IMGElementContainer>
+    </View>
+  );
+}
+
 const DecorativeImage: CustomBlockRenderer = ({ InternalRenderer, ...props }) => {
   const alt = props.tnode.attributes.alt ?? props.tnode.attributes['aria-label'] ?? '';
   if (alt.trim() !== '') return <InternalRenderer {...props} />;
-  return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants">
-      <InternalRenderer {...props} />
-    </View>
-  );
+  return <DecorativePicture {...props} />;
 };
 
 const renderers: CustomTagRendererRecord = {
