@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+import * as messageBar from '../components/message_bar';
 import { Ads } from '../constants/ads/ads';
+import { isTvDevice } from '../generated/device_info';
 import { overrideBuildSettings } from '../constants/build_settings';
 import { appNavigatorKey, type RootStackParamList } from '../navigation/app_navigator';
 import { sharedContents } from '../platform/testing/share';
@@ -110,6 +112,26 @@ describe('News', () => {
     await act(async () => refresher().props.onRefresh());
     expect(refresher().props.refreshing).toBe(false);
     expect(await screen.findByTestId('news-recent-9')).toBeTruthy();
+  });
+
+  it('offers a Refresh control where nothing can be pulled (a remote), and it reloads', async () => {
+    await renderNews();
+    await screen.findByTestId('news-breaking-1');
+    // A touch screen pulls instead.
+    expect(screen.queryByTestId('news-refresh')).toBeNull();
+    const bars = jest.spyOn(messageBar, 'showMessageBar').mockImplementation(() => {});
+    await act(async () => {
+      isTvDevice.value = true;
+    });
+    try {
+      home = { data: { recent: [post(9)] } };
+      await fireEvent.press(screen.getByTestId('news-refresh'));
+      expect(await screen.findByTestId('news-recent-9')).toBeTruthy();
+      expect(screen.queryByTestId('news-breaking-1')).toBeNull();
+      expect(bars.mock.calls).toEqual([['success', 'New has been refreshed successfully!']]);
+    } finally {
+      isTvDevice.value = false;
+    }
   });
 
   it.each([

@@ -34,6 +34,7 @@ import {
 } from './news_controller';
 import { MyFocus } from './views/my_focus';
 import { AgeAndViews, LoadingOverlay, NewsBanner, PostPicture } from './views/news_parts';
+import { useNeedsRefreshButton } from './views/wallet_parts';
 
 type Nav = NativeStackNavigationProp<TabStackParamList>;
 
@@ -161,6 +162,7 @@ export function News() {
   const [available, setAvailable] = useState<number | undefined>(undefined);
   const width = available ?? window.width;
   const wide = isWideLayout(width);
+  const refreshButton = useNeedsRefreshButton();
 
   useEffect(() => {
     void controller.start();
@@ -239,6 +241,22 @@ export function News() {
       <Text style={styles.hiddenTitle} {...titleProps}>
         News
       </Text>
+      {refreshButton ? (
+        // A browser has no pull gesture and a remote cannot pull.
+        <View style={styles.bar}>
+          <MyFocus
+            onSelect={state.loading ? undefined : controller.onRefreshed}
+            borderRadius={16}
+            padding={{ top: 6, bottom: 6, left: 12, right: 12 }}
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            accessibilityState={{ busy: state.loading }}
+            testID="news-refresh"
+          >
+            <Text style={styles.refresh}>{state.loading ? 'Refreshing…' : 'Refresh'}</Text>
+          </MyFocus>
+        </View>
+      ) : null}
       <ScrollView
         contentContainerStyle={empty ? styles.emptyColumn : styles.column}
         // The gesture only starts the reload: its indicator closes at once.
@@ -275,6 +293,8 @@ const styles = StyleSheet.create({
     opacity: 0,
     color: '#FFFFFF',
   },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: gap, paddingTop: 8 },
+  refresh: { color: '#FFFFFF', fontSize: 14, ...mulishFont(700) },
   column: { paddingVertical: 10 },
   emptyColumn: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   section: { marginBottom: 10 },
