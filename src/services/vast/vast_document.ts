@@ -108,6 +108,30 @@ function readAd(raw: object, documentErrorTemplates: unknown[]): VastLinearAd | 
   };
 }
 
+/** Far above any real tag; a larger body is refused before it is decoded. */
+export const maxVastDocumentBytes = 1024 * 1024;
+
+const elementNode = 1;
+type XmlNode = { nodeType: number; firstChild: XmlNode | null; nextSibling: XmlNode | null };
+
+// xmldom builds `children` afresh on every read, and the parser's checks read
+// it twice per child: a few thousand siblings would hold the UI for seconds.
+// The parsed document never changes, so each element gets its list once.
+function fixElementChildren(root: XmlNode): void {
+  const pending: XmlNode[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop() as XmlNode;
+    const children: XmlNode[] = [];
+    for (let c = node.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType === elementNode) children.push(c);
+      pending.push(c);
+    }
+    if (node.nodeType === elementNode) {
+      Object.defineProperty(node, 'children', { value: children });
+    }
+  }
+}
+
 function isTimeout(e: unknown): boolean {
   return (
     e instanceof HttpTimeoutError || (e instanceof Error && /timeout|timed out/i.test(e.message))
@@ -148,7 +172,7 @@ export async function loadVastAds(
         if (isRoot) rootFailure = error;
         return { error, statusCode };
       };
-      let body: string;
+      let bytes: Uint8Array;
       let status: number;
       try {
         const response = await options.http.send({
@@ -158,7 +182,7 @@ export async function loadVastAds(
           timeoutMs: fetchOptions.timeout ?? options.requestTimeoutMs,
         });
         status = response.status;
-        body = decodeUtf8(response.body);
+        bytes = response.body;
       } catch (e) {
         const reason = isTimeout(e) ? 'timed out' : 'failed';
         return fail(`VAST request ${reason}: ${url}`, VastErrorCode.wrapperUnavailable);
@@ -170,12 +194,21 @@ export async function loadVastAds(
           status,
         );
       }
+      if (bytes.length > maxVastDocumentBytes) {
+        return fail(
+          `VAST document of ${bytes.length} bytes is too large`,
+          VastErrorCode.xmlParsing,
+          status,
+        );
+      }
+      const body = decodeUtf8(bytes);
       if (!body.trim()) return fail('Empty VAST response', VastErrorCode.noAds, status);
       try {
         const xml = new DOMParser({ onError: onErrorStopParsing }).parseFromString(
           body,
           'text/xml',
         );
+        fixElementChildren(xml as unknown as XmlNode);
         return { xml, details: { byteLength: body.length, statusCode: status, rawXml: body } };
       } catch (e) {
         const reason = e instanceof Error ? e.message : String(e);

@@ -17,6 +17,7 @@ import {
   tick,
   until,
 } from './engine_test_harness';
+import { maxVastDocumentBytes } from './vast_document';
 import { VastAdsLoader } from './vast_engine';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
@@ -136,6 +137,20 @@ describe('a linear ad played to the end', () => {
     expect(pixelCounts()['/wpx/track/impression']).toBe(1);
     expect(pixelCounts()['/px/track/impression']).toBe(1);
     expect(pixelCounts()['/px/tracking/complete']).toBe(1);
+  });
+
+  // The parser's checks used to cost the square of an element's children.
+  it('an ad with 10 000 impression elements loads and calls the address once', async () => {
+    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
+      '<Impression',
+      `${'<Impression>http://example.com/many</Impression>'.repeat(10_000)}<Impression`,
+    );
+    const { player, types } = await startedAd(serve('/many.xml', xml));
+    expect(types()).toEqual(['loaded', 'contentPauseRequested']);
+    await until('the impressions', () => pixelCounts()['/px/many'] === 1);
+    await quiet();
+    expect(pixelCounts()['/px/many']).toBe(1);
+    expect(player.calls.names()).toContain('play');
   });
 
   it('the ad info of a VAST 4 document names its advertiser', async () => {
@@ -294,6 +309,16 @@ describe('errors are reported, never thrown', () => {
       code: 100,
       errorPixels: 0,
       tag: () => serve('/html.xml', '<html><body>hello</body></html>'),
+    },
+    {
+      name: 'a document over the size limit',
+      code: 100,
+      errorPixels: 0,
+      tag: () =>
+        serve(
+          '/huge.xml',
+          `${fixture('v3.0_Inline_Linear_Tag-test.xml')}<!--${'x'.repeat(maxVastDocumentBytes)}-->`,
+        ),
     },
     {
       name: 'a VAST 1 document',
