@@ -218,7 +218,8 @@ function LiveArea({
           onPress={() => void controller._togglePlayPause()}
         />
       ) : null}
-      {inPip ? null : (
+      {/* Under the ad it is not drawn: the TV's focus would reach it unseen. */}
+      {inPip || !state._isContentActive ? null : (
         <FullScreenButton
           fullScreen={state._isFullScreen}
           onPress={() => void controller._toggleFullScreen()}

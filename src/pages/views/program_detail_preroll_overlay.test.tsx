@@ -108,8 +108,9 @@ describe('the pre-roll over the player', () => {
     // The ad takes the touches; the player's own controls are gone meanwhile.
     expect(screen.queryByTestId('player-tap-layer', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('play-pause', { includeHiddenElements: true })).toBeNull();
-    // The player under the ad is out of reach, the ad's layer is not.
-    expect(screen.queryByTestId('full-screen')).toBeNull();
+    // The player under the ad is out of reach, the ad's layer is not: the
+    // full-screen button is not drawn, so no remote can land on it.
+    expect(screen.queryByTestId('full-screen', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('ad-display-container')).toBeTruthy();
     // Grey chips while the ad runs.
     await fireEvent.press(screen.getByLabelText('Two', { includeHiddenElements: true }));
