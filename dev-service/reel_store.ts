@@ -33,7 +33,7 @@ export function ensureReelTables(db: Db): void {
     CREATE TABLE IF NOT EXISTS reel_comments (
       id INTEGER PRIMARY KEY,
       reel_id INTEGER NOT NULL REFERENCES reels(id) ON DELETE CASCADE,
-      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+      user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
       author_name TEXT NOT NULL,
       comment TEXT NOT NULL,
       created_at INTEGER NOT NULL
@@ -53,7 +53,7 @@ export function ensureReelTables(db: Db): void {
       id INTEGER PRIMARY KEY,
       reel_id INTEGER NOT NULL REFERENCES reels(id) ON DELETE CASCADE,
       device_id TEXT NOT NULL,
-      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+      user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS reel_views_reel ON reel_views(reel_id, device_id);

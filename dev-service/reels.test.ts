@@ -298,7 +298,7 @@ describe('the videos', () => {
 
 // Last: it deletes the account the other tests act as.
 describe('a deleted account', () => {
-  it('takes its likes and saves along and leaves its comments and views unnamed', async () => {
+  it('takes its likes, saves, comments and views along', async () => {
     const db = service().db;
     const userId = (
       db
@@ -316,11 +316,9 @@ describe('a deleted account', () => {
     const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
     expect(count('SELECT COUNT(*) AS n FROM reel_likes WHERE user_id = ?')).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM reel_saves WHERE user_id = ?')).toBe(0);
-    expect(db.prepare("SELECT user_id FROM reel_comments WHERE comment = 'Bye'").all()).toEqual([
-      { user_id: null },
-    ]);
-    expect(db.prepare("SELECT user_id FROM reel_views WHERE device_id = 'free-tv'").all()).toEqual([
-      { user_id: null },
-    ]);
+    expect(db.prepare("SELECT user_id FROM reel_comments WHERE comment = 'Bye'").all()).toEqual([]);
+    expect(db.prepare("SELECT user_id FROM reel_views WHERE device_id = 'free-tv'").all()).toEqual(
+      [],
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { hasActivePlan, userJson } from '../accounts';
 import type { RouteModule } from '../context';
+import type { Db } from '../db';
 import { fail, textField } from '../fields';
 import { verifyPassword } from '../passwords';
 
@@ -30,15 +31,41 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       return fail(reply, 422, WRONG_PASSWORD_MESSAGE);
     }
     const id = signedIn.user.id;
-    // Sessions, codes, transactions and feedback (comments) go with the user
-    // row by their foreign keys; views name the viewer as text, so they are
-    // deleted by hand, in the same transaction.
+    // Named one by one rather than left to foreign keys: some of these tables
+    // are made by their own modules, and a data file made before a key was
+    // added keeps its old schema. Friends it referred stay, unlinked.
     ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM channel_views WHERE viewer = ?').run(`user:${id}`);
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
+      for (const { table, column, value } of accountRows(id)) {
+        if (tableExists(ctx.db, table)) {
+          ctx.db.prepare(`DELETE FROM ${table} WHERE ${column} = ?`).run(value);
+        }
+      }
       ctx.db.prepare('DELETE FROM users WHERE id = ?').run(id);
     })();
     ctx.log(`account ${id} deleted`);
     return { status: true, message: ACCOUNT_DELETED_MESSAGE };
   });
 };
+
+/** Every row an account leaves behind: its views, comments, clip marks, money and sessions. */
+function accountRows(userId: number): { table: string; column: string; value: number | string }[] {
+  const byUser = [
+    'channel_feedback',
+    'article_comments',
+    'reel_comments',
+    'reel_likes',
+    'reel_saves',
+    'reel_views',
+    'wallet_transactions',
+    'email_codes',
+    'sessions',
+  ].map((table) => ({ table, column: 'user_id', value: userId }));
+  return [{ table: 'channel_views', column: 'viewer', value: `user:${userId}` }, ...byUser];
+}
+
+function tableExists(db: Db, name: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+    undefined
+  );
+}
