@@ -122,6 +122,15 @@ async function expectAllPaused(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * axe once every drawn clip has its video: a loading clip's spinner turns
+ * for ever, and the check waits for animations to end.
+ */
+async function expectFeedAccessible(page: Page, what: string): Promise<void> {
+  await expect(page.getByTestId('reel-spinner')).toHaveCount(0, { timeout: 15_000 });
+  await expectAccessible(page, what);
+}
+
 type Swipe = (page: Page) => Promise<void>;
 
 const byKey: Swipe = (page) => page.keyboard.press('ArrowDown');
@@ -169,7 +178,7 @@ for (const [layout, size, query] of [
       await openClips(page, query);
       await expectClipPlaying(page, ids[0]);
       await shot(page, `clips-${layout}-first`);
-      await expectAccessible(page, `clips feed (${layout})`);
+      await expectFeedAccessible(page, `clips feed (${layout})`);
 
       // TV: from the rail, Right goes into the clip, whose Down changes clips;
       // elsewhere keys, wheel and touch in turn.
@@ -277,7 +286,7 @@ test('phone: like and save survive a reload; a comment shows in the sheet', asyn
   await sheet.getByTestId('reel-comment-send').click();
   await expect(sheet.getByText(text)).toBeVisible();
   await shot(page, 'clips-phone-comment');
-  await expectAccessible(page, 'comments sheet');
+  await expectFeedAccessible(page, 'comments sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expectClipPlaying(page, first);
@@ -356,5 +365,5 @@ test('tablet: Clips chosen on the rail plays, and arrow keys page beside it', as
   await expectClipPlaying(page, ids[1]);
   expect(await videoCount(page)).toBe(3);
   await shot(page, 'clips-tablet');
-  await expectAccessible(page, 'clips feed (tablet)');
+  await expectFeedAccessible(page, 'clips feed (tablet)');
 });

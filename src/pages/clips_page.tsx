@@ -146,7 +146,12 @@ export function ClipsPage() {
   if (state.isLoading) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator color="#FFFFFF" size="large" testID="clips-loading" />
+        <ActivityIndicator
+          color="#FFFFFF"
+          size="large"
+          accessibilityLabel="Loading clips"
+          testID="clips-loading"
+        />
       </View>
     );
   } else if (state.error !== undefined) {

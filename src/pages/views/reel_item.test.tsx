@@ -123,6 +123,11 @@ describe('_ReelItem', () => {
     await fireEvent.press(screen.getByTestId('reel-surface-9'));
     expect(player.getState().playing).toBe(false);
     expect(screen.getByTestId('reel-paused')).toBeTruthy();
+    // A late play attempt of the feed's does not undo the viewer's pause.
+    await act(async () => {
+      await player.play();
+    });
+    expect(player.getState().playing).toBe(false);
     // A rebuild while still active keeps the viewer's pause.
     await view.rerender(<_ReelItem {...p} reel={reel({ counts: { likes: 5 } })} />);
     await act(async () => undefined);

@@ -161,6 +161,12 @@ export function ReelItem({
   }
   const userPaused = pausedWhile !== null;
   useSyncPlayback(controller, initialised, isActive, userPaused);
+  // The feed's later play attempts do not know of the viewer's pause: it wins.
+  useEffect(() => {
+    if (userPaused && playing && controller && !controller.disposed) {
+      void controller.pause().catch(() => undefined);
+    }
+  }, [controller, userPaused, playing]);
 
   const [surfaceFocused, setSurfaceFocused] = useState(false);
   const [pageHeight, setPageHeight] = useState(0);
@@ -256,7 +262,13 @@ export function ReelItem({
                   <Text style={styles.retry}>Tap to retry</Text>
                 </>
               ) : (
-                <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="reel-spinner" />
+                <ActivityIndicator
+                  color="#FFFFFF"
+                  size={36}
+                  style={styles.spinner}
+                  accessibilityLabel="Loading clip"
+                  testID="reel-spinner"
+                />
               )}
             </View>
           ) : null}
