@@ -585,3 +585,65 @@ describe('the app and the screen going away', () => {
     expect(fakeVastAds.loaders).toHaveLength(1);
   });
 });
+
+describe('another screen over the player', () => {
+  const hideBy = {
+    'a screen on top': {
+      hide: (c: ProgramDetailVideoScreenController) => c.didChangeCovered(true),
+      show: (c: ProgramDetailVideoScreenController) => c.didChangeCovered(false),
+    },
+    'the background': {
+      hide: (c: ProgramDetailVideoScreenController) => c.didChangeAppLifecycleState('paused'),
+      show: (c: ProgramDetailVideoScreenController) => c.didChangeAppLifecycleState('resumed'),
+    },
+  };
+
+  it.each(Object.entries(hideBy))(
+    'ads loaded while hidden by %s start only once shown',
+    async (_, { hide, show }) => {
+      const c = await openScreen();
+      await placeContainer();
+      hide(c);
+      const m = await loaded();
+      await emit(m, AdEventType.loaded);
+      expect(m.calls.names()).not.toContain('start');
+      show(c);
+      await settle();
+      expect(m.calls.names().slice(-1)).toEqual(['start']);
+      await emit(m, AdEventType.contentPauseRequested);
+      expect(c.getState()._isContentActive).toBe(false);
+    },
+  );
+
+  it('covered and back within the limit: the ad is paused, then goes on; the content waits', async () => {
+    const c = await openScreen();
+    const m = await showingAd(c);
+    c.didChangeCovered(true);
+    await settle();
+    expect(m.calls.names().slice(-1)).toEqual(['pause']);
+    await pass(5000);
+    c.didChangeCovered(false);
+    await settle();
+    expect(m.calls.names().slice(-1)).toEqual(['resume']);
+    expect(playing()).toBe(false);
+    await emit(m, AdEventType.contentResumeRequested);
+    await emit(m, AdEventType.allAdsCompleted);
+    expectFinished(c);
+  });
+
+  it('the display limit still ends a covered ad; the content plays once the screen is back', async () => {
+    const c = await openScreen();
+    await showingAd(c);
+    c.didChangeCovered(true);
+    await pass(20_000);
+    expect(skipReasons()).toEqual(['display timeout']);
+    expect(c.preroll._adsManager).toBeUndefined();
+    expect(c.getState()._isContentActive).toBe(true);
+    expect(c.getState()._linksEnabled).toBe(true);
+    // Not under the screen on top.
+    expect(playing()).toBe(false);
+    c.didChangeCovered(false);
+    await settle();
+    expectFinished(c);
+  });
+});

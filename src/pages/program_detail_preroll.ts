@@ -73,6 +73,11 @@ export class ProgramDetailPreroll {
   private _vastDisplayTimer: Timer | undefined;
   private _contentProgressTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
+  // Another screen over this one, or the app in the background: no ad plays
+  // unseen meanwhile. A loaded ad waits to start, the content to resume.
+  private readonly hidden = { byScreen: false, inBackground: false };
+  private startWhenShown: AdsManager | undefined;
+  private resumeWhenShown = false;
 
   constructor(private readonly host: PrerollHost) {}
 
@@ -187,13 +192,8 @@ export class ProgramDetailPreroll {
     debugLog('--------------------');
     switch (event.type) {
       case AdEventType.loaded:
-        debugLog('[AD DEBUG] AdEventType.loaded: Calling manager.start()');
-        try {
-          await manager.start();
-        } catch (error) {
-          debugLog(`[AD DEBUG] manager.start() failed: ${errorText(error)}`);
-          await this._forceSkipAds('start failed');
-        }
+        if (this.isHidden) this.startWhenShown = manager;
+        else await this._start(manager);
         break;
       case AdEventType.contentPauseRequested:
         await this._pauseContent();
@@ -214,8 +214,19 @@ export class ProgramDetailPreroll {
     }
   }
 
+  private async _start(manager: AdsManager): Promise<void> {
+    debugLog('[AD DEBUG] AdEventType.loaded: Calling manager.start()');
+    try {
+      await manager.start();
+    } catch (error) {
+      debugLog(`[AD DEBUG] manager.start() failed: ${errorText(error)}`);
+      await this._forceSkipAds('start failed');
+    }
+  }
+
   async _pauseContent(): Promise<void> {
     debugLog('[AD DEBUG] Pausing content for VAST ad...');
+    this.resumeWhenShown = false;
     this.host.setContentActive(false);
     this._stopProgressTimer();
     clearTimeout(this._vastDisplayTimer);
@@ -243,6 +254,11 @@ export class ProgramDetailPreroll {
       );
     }
     if (this.host.disposed) return;
+    if (this.isHidden) this.resumeWhenShown = true;
+    else await this._playContent();
+  }
+
+  private async _playContent(): Promise<void> {
     try {
       await this.host.resumeContent();
     } catch (error) {
@@ -294,9 +310,36 @@ export class ProgramDetailPreroll {
 
   /** The app went to the background ("paused") or came back ("resumed"). */
   onAppLifecycle(state: 'paused' | 'resumed'): void {
+    this.setHidden('inBackground', state === 'paused');
+  }
+
+  /** Another screen went over this one, or left it. */
+  onCovered(covered: boolean): void {
+    this.setHidden('byScreen', covered);
+  }
+
+  private get isHidden(): boolean {
+    return this.hidden.byScreen || this.hidden.inBackground;
+  }
+
+  private setHidden(why: keyof typeof this.hidden, hidden: boolean): void {
+    if (this.disposed) return;
+    const was = this.isHidden;
+    this.hidden[why] = hidden;
+    if (this.isHidden === was) return;
     const manager = this._adsManager;
-    if (!manager) return;
-    void (state === 'paused' ? manager.pause() : manager.resume()).catch(() => undefined);
+    if (this.isHidden) {
+      if (manager) void manager.pause().catch(() => undefined);
+      return;
+    }
+    const waiting = this.startWhenShown;
+    this.startWhenShown = undefined;
+    if (manager && waiting === manager) void this._start(manager);
+    else if (manager) void manager.resume().catch(() => undefined);
+    if (this.resumeWhenShown) {
+      this.resumeWhenShown = false;
+      void this._playContent();
+    }
   }
 
   dispose(): void {

@@ -1,7 +1,7 @@
 // Where a channel is watched: the player, the channel's other links, its
 // description and comments, related channels. Opened by its address alone, it
 // first loads what a list would have handed it.
-import { StackActions, usePreventRemove } from '@react-navigation/native';
+import { StackActions, useIsFocused, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   useCallback,
@@ -310,6 +310,10 @@ function ChannelPlayer({
       controller.dispose();
     };
   }, [controller]);
+
+  // The ad does not play on behind a screen opened over this one.
+  const shown = useIsFocused();
+  useEffect(() => controller.didChangeCovered(!shown), [controller, shown]);
 
   useEffect(() => {
     if (!state._isPlayer || !firstFocus) return undefined;

@@ -710,6 +710,11 @@ export class ProgramDetailVideoScreenController {
     }
   }
 
+  /** Another screen of the stack went over this one (true), or left it (false). */
+  didChangeCovered(covered: boolean): void {
+    if (!this.disposed) this.preroll.onCovered(covered);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     clearInterval(this._rewardedTimer);

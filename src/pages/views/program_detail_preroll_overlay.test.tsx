@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
@@ -17,6 +17,7 @@ import { ProgramDetailVideoScreen } from '../program_detail_video_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>Home screen</Text>;
+const Welcome = () => <Text>Welcome screen</Text>;
 const tag = 'https://ads.test/vast/preroll.xml';
 const links = [
   { name: 'One', link: 'https://cdn.test/one.m3u8', type: 'hls/m3u8/http' },
@@ -50,6 +51,7 @@ async function openChannel(): Promise<void> {
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="MainNavigationScreen" component={Home} />
         <Stack.Screen name="ProgramDetailVideoScreen" component={ProgramDetailVideoScreen} />
+        <Stack.Screen name="Mainpage2" component={Welcome} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -129,6 +131,19 @@ describe('the pre-roll over the player', () => {
     // The chips take taps now.
     await fireEvent.press(screen.getByLabelText('Two'));
     await waitFor(() => expect(lastVideoPlayer().source.uri).toBe(links[1].link));
+  });
+
+  it('a screen opened over the ad pauses it until the player is back on top', async () => {
+    await openChannel();
+    const manager = await act(async () => lastAdsLoader().answerLoaded());
+    await emit(manager, AdEventType.loaded);
+    await emit(manager, AdEventType.contentPauseRequested);
+    await act(async () => appNavigatorKey.dispatch(StackActions.push('Mainpage2')));
+    await screen.findByText('Welcome screen');
+    expect(manager.calls.names().slice(-1)).toEqual(['pause']);
+    await act(async () => appNavigatorKey.goBack());
+    await waitFor(() => expect(manager.calls.names().slice(-1)).toEqual(['resume']));
+    expect(lastVideoPlayer().getState().playing).toBe(false);
   });
 
   it.each([
