@@ -131,6 +131,26 @@ describe('CheckProgramUpdate', () => {
     expect(server.seen).toHaveLength(1);
   });
 
+  it.each([
+    ['a number', { status: 200, body: '{"subscription_status":12}' }, '12'],
+    ['a null line', { status: 200, body: '{"subscription_status":null}' }, ''],
+    ['a page that is not JSON', { status: 200, body: '<html>busy</html>' }, ''],
+    ['a bare list', { status: 200, body: '["Gold"]' }, ''],
+    ['a server failure', { status: 500, body: '<html>oops</html>' }, ''],
+  ])('%s as the answer gives the line %j', async (_what, answer, line) => {
+    user.subscriptionStatusText = 'Old line';
+    server.answer = () => answer;
+    await controller.CheckProgramUpdate();
+    expect(user.subscriptionStatusText).toBe(line);
+  });
+
+  it('a connection dropped half-way keeps the line', async () => {
+    user.subscriptionStatusText = 'Kept';
+    server.answer = () => ({ dropAfterMs: 0 });
+    await controller.CheckProgramUpdate();
+    expect(user.subscriptionStatusText).toBe('Kept');
+  });
+
   it('runs at start and then every 60 seconds until disposed', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     answerJson({ status: true, subscription_status: 'Line' });
@@ -175,6 +195,18 @@ describe('_refreshReferralSettings', () => {
     SystemSettings.referralEnabled = true;
     answerJson(body);
     await controller._refreshReferralSettings();
+    expect(SystemSettings.referralEnabled).toBe(true);
+  });
+
+  it.each([
+    ['a page that is not JSON', { status: 200, body: 'maintenance' }],
+    ['a server failure', { status: 503, body: '{"message":"down"}' }],
+    ['a dropped connection', { dropAfterMs: 0 }],
+  ])('keeps the switch on %s', async (_what, answer) => {
+    SystemSettings.referralEnabled = true;
+    server.answer = () => answer;
+    await controller._refreshReferralSettings();
+    expect(controller.getState().referralEnabled).toBe(true);
     expect(SystemSettings.referralEnabled).toBe(true);
   });
 
@@ -301,6 +333,23 @@ describe('_deleteAccount', () => {
     expect(user.email).toBe('me@x.io');
   });
 
+  it.each([
+    ['a server failure page', { status: 500, body: '<html>oops</html>' }],
+    ['a status that is text', { status: 200, body: '{"status":"true","message":"Deleted"}' }],
+    ['a refusal without a message', { status: 200, body: '{"status":false}' }],
+    ['a dropped connection', { dropAfterMs: 0 }],
+  ])('%s keeps the session, closes the question and reports one failure', async (_w, answer) => {
+    await AuthSession.persist('me@x.io', 'secret', { token: 'tok', user: {} });
+    server.answer = () => answer;
+    const ui = scriptedUi('secret', true);
+    await controller._deleteAccount(ui);
+    expect(ui.asked).toEqual(['password', 'confirm', 'close']);
+    expect(shown.success).toEqual([]);
+    expect(shown.error).toHaveLength(1);
+    expect(user).toMatchObject({ email: 'me@x.io', isLogin: true });
+    expect(secureItems.get('password')).toBe('secret');
+  });
+
   it('shows the progress state while the request runs', async () => {
     Object.assign(user, { email: 'me@x.io', token: 'tok', isLogin: true });
     let release: () => void = () => undefined;
@@ -322,6 +371,48 @@ describe('_deleteAccount', () => {
   });
 });
 
+describe('_deleteAccount pressed again while it is under way', () => {
+  it.each([
+    ['the password sheet is open', 'sheet'],
+    ['the question is open', 'question'],
+  ])('starts nothing while %s, and works again after', async (_what, stage) => {
+    let answerSheet: (password: string | undefined) => void = () => undefined;
+    let answerQuestion: (yes: boolean) => void = () => undefined;
+    const first: ScriptedUi = {
+      ...scriptedUi(undefined, false),
+      askPassword: () =>
+        new Promise((resolve) => {
+          first.asked.push('password');
+          answerSheet = resolve;
+        }),
+      confirm: () => {
+        first.asked.push('confirm');
+        return {
+          answer: new Promise((resolve) => (answerQuestion = resolve)),
+          close: () => first.asked.push('close'),
+        };
+      },
+    };
+    const running = controller._deleteAccount(first);
+    await Promise.resolve();
+    if (stage === 'question') {
+      answerSheet('secret');
+      while (!first.asked.includes('confirm')) await new Promise((r) => setTimeout(r, 1));
+    }
+    const second = scriptedUi('secret', false);
+    await controller._deleteAccount(second);
+    expect(second.asked).toEqual([]);
+
+    if (stage === 'sheet') answerSheet(undefined);
+    else answerQuestion(false);
+    await running;
+    const third = scriptedUi(undefined, false);
+    await controller._deleteAccount(third);
+    expect(third.asked).toEqual(['password']);
+    expect(server.seen).toHaveLength(0);
+  });
+});
+
 describe('_deleteAccount after an eviction', () => {
   it('says nothing more: the eviction already signed out and told the user', async () => {
     await AuthSession.persist('me@x.io', 'secret', { token: 'tok', user: {} });
@@ -340,12 +431,18 @@ describe('_deleteAccount after an eviction', () => {
 describe('_signOut', () => {
   it('clears the local session without telling the service, then leaves', async () => {
     await signedInThrowaway();
+    // The password is kept in the secure store only, never in the preferences.
+    expect(secureItems.get('password')).toBe(throwawayPassword);
+    expect([...preferenceStore.values()]).not.toContain(throwawayPassword);
     const before = dev().requests.length;
     const left: string[] = [];
     await controller._signOut(() => left.push(user.email));
     expect(left).toEqual(['']);
-    expect(user.isLogin).toBe(false);
-    expect(preferenceStore.get('email')).toBeUndefined();
+    expect(user).toMatchObject({ email: '', token: '', isLogin: false, fullName: '' });
+    expect(secureItems.has('password')).toBe(false);
+    for (const key of ['email', 'token', 'login_api', 'islogin']) {
+      expect(preferenceStore.has(key)).toBe(false);
+    }
     expect(dev().requests.length).toBe(before);
   });
 });

@@ -109,6 +109,7 @@ export interface MyaccountState {
 export class MyaccountController {
   _active = true;
   private _statusTimer: ReturnType<typeof setInterval> | undefined;
+  private _deletionUnderWay = false;
   private state: MyaccountState = {
     referralEnabled: SystemSettings.referralEnabled,
     deleting: false,
@@ -177,7 +178,18 @@ export class MyaccountController {
   }
 
   async _deleteAccount(ui: DeletionUi): Promise<void> {
-    if (this.state.deleting) return;
+    // From the first press to the answer: a quick second press would open a
+    // second sheet over the first.
+    if (this._deletionUnderWay) return;
+    this._deletionUnderWay = true;
+    try {
+      await this._runDeletion(ui);
+    } finally {
+      this._deletionUnderWay = false;
+    }
+  }
+
+  private async _runDeletion(ui: DeletionUi): Promise<void> {
     const password = await ui.askPassword();
     if (password === undefined || password === '') return;
     const dialog = ui.confirm();
