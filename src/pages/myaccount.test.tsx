@@ -160,6 +160,31 @@ describe('the status card', () => {
   });
 });
 
+describe('the 60-second refresh', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks again every minute while the tab is there, and never once it is gone', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const asked = () => server.seen.filter((r) => r.url.startsWith('/api/v2/channels/current'));
+    const until = async (n: number) => {
+      while (asked().length < n) await act(() => jest.advanceTimersByTimeAsync(5));
+    };
+    const view = await render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MainNavigationScreen" component={Myaccount} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await until(1);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await until(2);
+    await act(async () => view.unmount());
+    await act(() => jest.advanceTimersByTimeAsync(3 * 60_000));
+    expect(asked()).toHaveLength(2);
+  });
+});
+
 describe('the ad banners', () => {
   const banners = () =>
     ['A', 'B', 'C'].filter((p) => screen.queryByTestId(`account-banner-${p}`) !== null);
@@ -233,6 +258,18 @@ describe('deleting the account', () => {
     });
     expect(screen.queryByText('Account Deletion')).toBeNull();
     expect(deletionRequests()).toHaveLength(0);
+  });
+
+  it('a quick second press on the row opens one sheet, not two', async () => {
+    await signInThrowaway();
+    await renderAccount();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Delete Account'));
+      fireEvent.press(screen.getByLabelText('Delete Account'));
+    });
+    await screen.findByTestId('password-sheet');
+    expect(screen.getAllByTestId('password-sheet')).toHaveLength(1);
+    expect(overlays.getSnapshot()).toHaveLength(1);
   });
 
   it('an empty field says why under it', async () => {
