@@ -211,7 +211,7 @@ for (const [layout, size, query] of [
   });
 }
 
-test('phone: leaving the tab pauses the clip, coming back plays it on', async ({
+test('phone: leaving the tab pauses the clip, coming back plays it on, tapping Clips again pauses and resumes', async ({
   page,
   request,
 }) => {
@@ -225,6 +225,21 @@ test('phone: leaving the tab pauses the clip, coming back plays it on', async ({
   await page.waitForTimeout(600);
   expect((await onScreen(page))!.time).toBe(left);
   await page.getByTestId('tab-Clips').click();
+  await expectClipPlaying(page, first);
+
+  // Clips tapped again while selected: the clip pauses and plays on at once.
+  await page
+    .getByTestId(`reel-${first}`)
+    .locator('video')
+    .evaluate((v) => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      for (const name of ['pause', 'play']) v.addEventListener(name, () => seen.push(name));
+    });
+  await page.getByTestId('tab-Clips').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+    .toEqual(['pause', 'play']);
   await expectClipPlaying(page, first);
 });
 
