@@ -3,6 +3,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectAccessible, sizes } from './support';
 
 const tabs = ['Home', 'Clips', 'News', 'Schedule', 'Account'] as const;
+/** Each tab's own heading: its label, unless the screen names itself. */
+const headings: Record<(typeof tabs)[number], string> = {
+  Home: 'Home',
+  Clips: 'Clips',
+  News: 'News',
+  Schedule: 'Upcoming Events',
+  Account: 'Account',
+};
 
 /** What a screen reader's landmark and heading lists would show now. */
 async function outline(page: Page) {
@@ -42,7 +50,7 @@ test.describe('accessibility', () => {
           navigation: 1,
           main: 1,
           h1: ['Corvat'],
-          h2: [tab],
+          h2: [headings[tab]],
         });
         await expectAccessible(page, `${tab} (${layout})`);
       }
