@@ -190,6 +190,15 @@ for (const [layout, size, query] of [
       const ways: Swipe[] = layout === 'tv' ? [byKey] : [byKey, byWheel, byTouch];
       let peak = 0;
       for (let i = 1; i <= 12; i += 1) {
+        // Before the swipe the next clip has its first frame (HAVE_CURRENT_DATA or more).
+        await expect
+          .poll(() =>
+            page
+              .getByTestId(`reel-${ids[i]}`)
+              .locator('video')
+              .evaluate((v) => (v as HTMLVideoElement).readyState),
+          )
+          .toBeGreaterThanOrEqual(2);
         await ways[i % ways.length](page);
         await expectClipPlaying(page, ids[i]);
         peak = Math.max(peak, await videoCount(page));
