@@ -193,6 +193,40 @@ test.describe('pre-roll', () => {
     expect(await eventsOf(page, 'long')).not.toContain('complete');
   });
 
+  test('a related channel opened during the ad: the ad waits below, then goes on when back', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(sizes.phone);
+    await prerollOn(page, 'long');
+    const id = await channelId(page, SHOWCASE);
+    const res = await page.request.get(`${baseUrl()}/api/v2/channels/${id}`);
+    const related = ((await res.json()) as { data: { related: { title: string }[] } }).data.related;
+    const tile = related.findIndex((r) => r.title === 'Pebble Kids');
+    expect(tile).toBeGreaterThanOrEqual(0);
+    await openChannel(page);
+    await expectAdOverPausedStream(page);
+    // The channel on top gets no ad of its own, so the one below is the only one.
+    await page.request.put(`${baseUrl()}/__dev/vast`, { data: { mode: 'empty' } });
+
+    await page.getByTestId(`related-tile-${tile}`).click();
+    await expect(page.getByTestId('channel-app-bar').getByText('Pebble Kids')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect.poll(async () => (await videoState(ad(page))).paused).toBe(true);
+    const held = (await videoState(ad(page))).time;
+    await page.waitForTimeout(1500);
+    expect((await videoState(ad(page))).time).toBe(held);
+
+    await page.getByTestId('channel-back').last().click();
+    await expect(page.getByTestId('channel-app-bar').getByText(SHOWCASE)).toBeVisible();
+    await expect
+      .poll(async () => (await videoState(ad(page))).time, { timeout: 10_000 })
+      .toBeGreaterThan(held + 0.5);
+    // Cut at the 20 s limit as ever, and the stream plays again.
+    await expectContentBack(page, 30_000);
+  });
+
   test('tv: Skip takes the remote focus once the skippable ad allows it, and Select skips to the stream', async ({
     page,
   }) => {
