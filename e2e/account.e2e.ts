@@ -67,6 +67,29 @@ const storedToken = (page: Page) =>
     return raw === null ? '' : (JSON.parse(raw) as string);
   });
 
+/**
+ * Where the password is kept in the browser: the names in the secure store
+ * (sealed values in IndexedDB), and whether any plain preference holds it.
+ */
+const passwordKeeping = (page: Page, password: string) =>
+  page.evaluate(async (secret) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('corvat-secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
+    });
+    const secureKeys = db.objectStoreNames.contains('items')
+      ? await new Promise<string[]>((resolve, reject) => {
+          const req = db.transaction('items').objectStore('items').getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+          req.onerror = () => reject(req.error ?? new Error('read failed'));
+        })
+      : [];
+    db.close();
+    const plain = Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes(secret));
+    return { secureKeys, plain };
+  }, password);
+
 test.beforeAll(async ({ request }) => {
   await request.put(`${baseUrl()}/__dev/popup`, { data: { enabled: false } });
 });
@@ -91,6 +114,9 @@ test('the demo user sees the plan line and the signed-in options; sign-out lands
     await expect(option(page, label)).toBeVisible();
   }
   await expect(option(page, 'Sign in')).toHaveCount(0);
+  expect((await passwordKeeping(page, demo.password)).secureKeys).toEqual([
+    'corvat:secure:password',
+  ]);
   await expectAccessible(page, 'the account tab, signed in');
   await shot(page, 'account-phone-signed-in');
 
@@ -100,6 +126,7 @@ test('the demo user sees the plan line and the signed-in options; sign-out lands
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   expect(await storedToken(page)).toBe('');
+  expect(await passwordKeeping(page, demo.password)).toEqual({ secureKeys: [], plain: false });
   // The welcome page is alone: back does not return to the account.
   await page.getByRole('button', { name: 'Skip' }).click();
   await openAccount(page);
@@ -117,6 +144,10 @@ test('deleting a throwaway account with its password lands on the welcome page; 
   await expect(page.getByText('Hello, Throw Away')).toBeVisible();
   const token = await storedToken(page);
   expect(token).not.toBe('');
+  expect(await passwordKeeping(page, throwawayPassword)).toEqual({
+    secureKeys: ['corvat:secure:password'],
+    plain: false,
+  });
 
   await option(page, 'Delete Account').click();
   const sheet = page.getByTestId('password-sheet');
@@ -136,6 +167,7 @@ test('deleting a throwaway account with its password lands on the welcome page; 
   await expect(page.getByText('Your account has been deleted.')).toBeVisible();
   await shot(page, 'account-phone-deleted');
   expect(await storedToken(page)).toBe('');
+  expect(await passwordKeeping(page, throwawayPassword)).toEqual({ secureKeys: [], plain: false });
 
   const after = await request.get(`${baseUrl()}/api/v2/channels/current`, {
     headers: { Authorization: `Bearer ${token}` },
