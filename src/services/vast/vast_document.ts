@@ -172,6 +172,10 @@ export async function loadVastAds(
         if (isRoot) rootFailure = error;
         return { error, statusCode };
       };
+      // A wrapper may name any address; only the web's are fetched.
+      if (!/^https?:\/\//i.test(url)) {
+        return fail(`Not a VAST address: ${url}`, VastErrorCode.wrapperUnavailable);
+      }
       let bytes: Uint8Array;
       let status: number;
       try {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sentRequests } from '../../platform/testing/http';
 import { closedPort, startTestServer, type TestServer } from '../../platform/testing/test_server';
 import {
   fakeVideoScript,
@@ -373,6 +374,22 @@ describe('errors are reported, never thrown', () => {
     expect(errorPixel(code)).toBe(errorPixels);
     expect(Object.keys(pixelCounts()).filter((p) => !p.startsWith('/px/error'))).toEqual([]);
   });
+
+  // Addresses without "://" are taken as relative to the wrapper's by the parser.
+  it.each(['file:///sdcard/tag.xml', 'content://downloads/tag.xml', 'ftp://ads.test/tag.xml'])(
+    'a wrapper leading to %s: a load error (301), that address never requested',
+    async (next) => {
+      const tag = serve(
+        '/odd.xml',
+        `<VAST version="3.0"><Ad id="w"><Wrapper><AdSystem>t</AdSystem><Error>http://example.com/error?code=[ERRORCODE]</Error><VASTAdTagURI><![CDATA[${next}]]></VASTAdTagURI></Wrapper></Ad></VAST>`,
+      );
+      const { answers } = await request(tag);
+      await quiet();
+      expect(answers).toEqual([{ error: { code: 301, message: expect.any(String) } }]);
+      expect(sentRequests.map((r) => r.url)).not.toContain(next);
+      expect(errorPixel(301)).toBe(1);
+    },
+  );
 
   it('a tag nobody answers: a load error, no crash', async () => {
     const { answers } = await request(`http://127.0.0.1:${await closedPort()}/tag.xml`);
