@@ -247,11 +247,86 @@ test.describe('TV remote', () => {
     await press(page, 'ArrowLeft', `news-breaking-${ARTICLE}`);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('blog-screen')).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('blog-comments');
+    await expect.poll(() => focused(page)).toBe('blog-scroll');
     await expectAccessible(page, 'article on a TV');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('blog-screen')).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe(`news-breaking-${ARTICLE}`);
+  });
+
+  test('an article is read with Up and Down: its links when near, else a step of scrolling, the focus always in sight', async ({
+    page,
+  }) => {
+    await page.goto(`${baseUrl()}/news/${ARTICLE}?tv=1`);
+    const region = page.getByTestId('blog-scroll');
+    await expect(region).toBeVisible({ timeout: 15_000 });
+    await expect(
+      page.getByTestId('blog-body').getByRole('heading', { name: 'Standings' }),
+    ).toBeAttached();
+    await expect.poll(() => focused(page)).toBe('blog-scroll');
+    await expect(page.getByTestId('blog-scroll-focused')).toBeVisible();
+    await shot(page, 'news-article-tv');
+    const scrollTop = () => region.evaluate((el) => Math.round(el.scrollTop));
+    const atEnd = () =>
+      region.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+    /** The focused element lies in the article's visible part, or is the article itself. */
+    const focusInSight = () =>
+      page.evaluate(() => {
+        const area = document.querySelector('[data-testid="blog-scroll"]')!;
+        const el = document.activeElement!;
+        if (el === area) return true;
+        const a = area.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        return area.contains(el) && b.bottom > a.top && b.top < a.bottom;
+      });
+    const settle = async () => {
+      let last = -1;
+      await expect
+        .poll(async () => {
+          const now = await scrollTop();
+          const still = now === last;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+    };
+
+    const seen = new Set<string>();
+    let steps = 0;
+    for (; steps < 40 && !(await atEnd()); steps += 1) {
+      const before = { top: await scrollTop(), focus: await focused(page) };
+      await page.keyboard.press('ArrowDown');
+      await settle();
+      const after = { top: await scrollTop(), focus: await focused(page) };
+      // Every press does something: a step down, or the next link.
+      expect(after.top > before.top || after.focus !== before.focus).toBe(true);
+      expect(await focusInSight()).toBe(true);
+      seen.add(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return el?.getAttribute('data-testid') === 'blog-scroll' ? '' : (el?.textContent ?? '');
+        }),
+      );
+    }
+    expect(await atEnd()).toBe(true);
+    await expect(
+      page.getByTestId('blog-body').getByRole('heading', { name: 'Standings' }),
+    ).toBeInViewport();
+    // The links on the way were reached, not jumped over.
+    expect([...seen].some((t) => t.includes('the standings'))).toBe(true);
+    await shot(page, 'news-article-tv-end');
+
+    for (let i = 0; i < 60 && (await scrollTop()) > 0; i += 1) {
+      await page.keyboard.press('ArrowUp');
+      await settle();
+      expect(await focusInSight()).toBe(true);
+    }
+    expect(await scrollTop()).toBe(0);
+    // At the top, Up leaves the article for the app bar.
+    for (let i = 0; i < 5 && (await focused(page)) !== 'blog-back'; i += 1) {
+      await page.keyboard.press('ArrowUp');
+    }
+    expect(await focused(page)).toBe('blog-back');
   });
 
   test('the comment field is reached with arrows and takes a comment', async ({

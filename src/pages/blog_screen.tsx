@@ -18,9 +18,11 @@ import type { HtmlPalette } from '../components/html_view';
 import { HtmlView } from '../components/lazy_html_view';
 import { useScreenTitleProps } from '../components/heading';
 import { AppIcon } from '../components/icons';
+import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
-import { baseColor, kButtonText } from '../constants/text_styles';
+import { accentColor, baseColor, kButtonText } from '../constants/text_styles';
 import { appNavigatorKey, type TabStackParamList } from '../navigation/app_navigator';
+import { scrollKeys } from '../platform/scroll_keys';
 import {
   BlogScreenController,
   commentsRoute,
@@ -46,11 +48,20 @@ export function BlogScreen() {
   const titleProps = useScreenTitleProps();
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
+  const tv = useIsTv();
+  const [regionFocused, setRegionFocused] = useState(false);
 
   useEffect(() => {
     void controller._fetchContent();
     return () => controller.dispose();
   }, [controller]);
+
+  // A remote reads the article from the article itself: Up and Down scroll it
+  // where no link is near, so a text without links can be read too.
+  useEffect(() => {
+    if (!tv) return undefined;
+    return scrollKeys.attach(scroll.current?.getScrollableNode(), { takeFocus: true });
+  }, [tv]);
 
   const shown = state.post;
   const back = () => {
@@ -98,31 +109,40 @@ export function BlogScreen() {
           {postTitle(shown)}
         </Text>
       </View>
-      <ScrollView
-        ref={scroll}
-        style={styles.white}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        testID="blog-scroll"
-      >
-        <PostPicture post={shown} style={{ height: height * 0.45, width: '100%' }} />
-        <View style={styles.panel} />
-        <View style={styles.content}>
-          <Text style={styles.title}>{postText(shown, 'title')}</Text>
-          <AgeAndViews post={shown} size={16} color={grey} textStyle={styles.greyText} />
-          <NewsBanner />
-          <HtmlView
-            html={state.contentHtml ?? ''}
-            palette={articlePalette}
-            fontSize={12}
-            onAnchor={toAnchor}
-            testID="blog-body"
-          />
-          <NewsBanner />
-          {/* Room for the buttons over the end of the text. */}
-          <View style={styles.buttonRoom} />
-        </View>
-      </ScrollView>
+      <View style={styles.white}>
+        <ScrollView
+          ref={scroll}
+          style={styles.white}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          focusable
+          hasTVPreferredFocus={tv}
+          role="region"
+          aria-label="Article"
+          onFocus={(e) => setRegionFocused(e.target === e.currentTarget)}
+          onBlur={() => setRegionFocused(false)}
+          testID="blog-scroll"
+        >
+          <PostPicture post={shown} style={{ height: height * 0.45, width: '100%' }} />
+          <View style={styles.panel} />
+          <View style={styles.content}>
+            <Text style={styles.title}>{postText(shown, 'title')}</Text>
+            <AgeAndViews post={shown} size={16} color={grey} textStyle={styles.greyText} />
+            <NewsBanner />
+            <HtmlView
+              html={state.contentHtml ?? ''}
+              palette={articlePalette}
+              fontSize={12}
+              onAnchor={toAnchor}
+              testID="blog-body"
+            />
+            <NewsBanner />
+            {/* Room for the buttons over the end of the text. */}
+            <View style={styles.buttonRoom} />
+          </View>
+        </ScrollView>
+        {regionFocused ? <View style={styles.ring} testID="blog-scroll-focused" /> : null}
+      </View>
       <View style={styles.buttons}>
         <MyFocus
           onSelect={() => void shareArticle(shown)}
@@ -138,7 +158,6 @@ export function BlogScreen() {
         <MyFocus
           onSelect={openComments}
           borderRadius={28}
-          hasTVPreferredFocus
           accessibilityRole="button"
           accessibilityLabel="Comments"
           testID="blog-comments"
@@ -169,6 +188,13 @@ const styles = StyleSheet.create({
   title: { color: '#000000', fontSize: 18, ...mulishFont(700) },
   greyText: { color: grey },
   buttonRoom: { height: 140 },
+  // The article has the focus: a frame the white page cannot swallow.
+  ring: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 3,
+    borderColor: accentColor,
+    pointerEvents: 'none',
+  },
   buttons: { position: 'absolute', right: 16, bottom: 24, gap: 14 },
   round: {
     width: 56,
