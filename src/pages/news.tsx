@@ -241,22 +241,6 @@ export function News() {
       <Text style={styles.hiddenTitle} {...titleProps}>
         News
       </Text>
-      {refreshButton ? (
-        // A browser has no pull gesture and a remote cannot pull.
-        <View style={styles.bar}>
-          <MyFocus
-            onSelect={state.loading ? undefined : controller.onRefreshed}
-            borderRadius={16}
-            padding={{ top: 6, bottom: 6, left: 12, right: 12 }}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            accessibilityState={{ busy: state.loading }}
-            testID="news-refresh"
-          >
-            <Text style={styles.refresh}>{state.loading ? 'Refreshing…' : 'Refresh'}</Text>
-          </MyFocus>
-        </View>
-      ) : null}
       <ScrollView
         contentContainerStyle={empty ? styles.emptyColumn : styles.column}
         // The gesture only starts the reload: its indicator closes at once.
@@ -278,6 +262,23 @@ export function News() {
           </>
         )}
       </ScrollView>
+      {refreshButton ? (
+        // A browser has no pull gesture and a remote cannot pull. Over the
+        // first title's row, and after the posts in the focus order.
+        <View style={styles.bar}>
+          <MyFocus
+            onSelect={state.loading ? undefined : controller.onRefreshed}
+            borderRadius={16}
+            padding={{ top: 6, bottom: 6, left: 12, right: 12 }}
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            accessibilityState={{ busy: state.loading }}
+            testID="news-refresh"
+          >
+            <Text style={styles.refresh}>{state.loading ? 'Refreshing…' : 'Refresh'}</Text>
+          </MyFocus>
+        </View>
+      ) : null}
       <LoadingOverlay visible={state.loading} testID="news-loading" />
     </View>
   );
@@ -293,7 +294,7 @@ const styles = StyleSheet.create({
     opacity: 0,
     color: '#FFFFFF',
   },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: gap, paddingTop: 8 },
+  bar: { position: 'absolute', top: 17, right: gap, borderRadius: 16, backgroundColor: baseColor },
   refresh: { color: '#FFFFFF', fontSize: 14, ...mulishFont(700) },
   column: { paddingVertical: 10 },
   emptyColumn: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
