@@ -144,6 +144,21 @@ describe('CheckProgramUpdate', () => {
     expect(user.subscriptionStatusText).toBe(line);
   });
 
+  it('a failure while taking the line is only logged, after "CheckProgramUpdate error: "', async () => {
+    answerJson({ status: true, subscription_status: 'New line' });
+    const stop = user.subscribe(() => {
+      throw new Error('redraw failed');
+    });
+    try {
+      await expect(controller.CheckProgramUpdate()).resolves.toBeUndefined();
+    } finally {
+      stop();
+    }
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^CheckProgramUpdate error: Error: redraw failed/),
+    );
+  });
+
   it('a connection dropped half-way keeps the line', async () => {
     user.subscriptionStatusText = 'Kept';
     server.answer = () => ({ dropAfterMs: 0 });

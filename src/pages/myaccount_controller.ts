@@ -155,7 +155,7 @@ export class MyaccountController {
       // An error answer has no status line, so it blanks the card.
       user.subscriptionStatusText = jsonText(result.subscription_status);
     } catch (e) {
-      debugLog('CheckProgramUpdate error: ', e);
+      debugLog('CheckProgramUpdate error:', e);
     }
   }
 
