@@ -10,7 +10,15 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { BaseAlertDialog } from '../components/base_alert_dialog';
 import { ScreenTitleLevel, headingProps, useScreenTitleProps } from '../components/heading';
@@ -334,6 +342,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 10,
+    // As the focus highlight does: the browser eases the raise in and out.
+    ...(Platform.OS === 'web' ? ({ transitionDuration: '150ms' } as ViewStyle) : {}),
   },
   optionRaised: {
     backgroundColor: 'rgba(255,255,255,0.08)',
