@@ -114,6 +114,17 @@ describe('News', () => {
     expect(await screen.findByTestId('news-recent-9')).toBeTruthy();
   });
 
+  it('drops its banner when the viewer turns out to be a subscriber while it is on show', async () => {
+    jest.spyOn(Ads.instance, 'showAdsBannerAd').mockReturnValue(<Text>Banner</Text>);
+    Object.assign(user, { email: 'sub@x.test' });
+    await renderNews();
+    expect(await screen.findByText('Banner')).toBeTruthy();
+    await act(async () => {
+      user.hasActiveSubscription = true;
+    });
+    expect(screen.queryByText('Banner')).toBeNull();
+  });
+
   it('offers a Refresh control where nothing can be pulled (a remote), and it reloads', async () => {
     await renderNews();
     await screen.findByTestId('news-breaking-1');

@@ -1,6 +1,6 @@
 // Pieces the news screens share: the loading layer, the picture of a post
 // with its placeholder, the age and views line, and the ad banner's place.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -18,6 +18,7 @@ import { ScreenIcon } from '../../components/screen_icons';
 import { isAdFree } from '../../constants/ads/ad_free';
 import { Ads } from '../../constants/ads/ads';
 import { kBodyText } from '../../constants/text_styles';
+import { user } from '../../services/auth_session';
 import { postText, postViews, type Post } from '../news_controller';
 
 /** What a post without a picture shows instead. */
@@ -83,6 +84,8 @@ export function AgeAndViews({
 
 /** The default banner, or nothing at all for an ad-free viewer. */
 export function NewsBanner() {
+  // The subscription status may arrive while the page is on show.
+  useSyncExternalStore(user.subscribe, () => user.version);
   if (isAdFree()) return null;
   return <View style={styles.banner}>{Ads.instance.showAdsBannerAd()}</View>;
 }
