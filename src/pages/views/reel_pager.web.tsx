@@ -11,6 +11,8 @@ import { drawnAround, type ReelPagerProps } from './reel_pager_types';
 const wheelQuietMs = 180;
 /** And moves one page at most this often. */
 const wheelMinGapMs = 450;
+/** A smooth move that reports no end is taken as over after this long. */
+const movingLimitMs = 1500;
 
 function isTyping(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -46,15 +48,26 @@ export function ReelPager({
     changed.current(index);
   }, []);
 
+  // A move by key or wheel lands at once (its clip starts as it slides in, as
+  // the Android pager's does); the scroll it makes is not read until it rests.
+  const movingTo = useRef<number | undefined>(undefined);
+  const movingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(movingTimer.current), []);
+
   const goTo = useCallback(
     (index: number, smooth: boolean) => {
       const el = node();
       const h = heightRef.current;
       if (!el || h <= 0) return;
       const target = Math.max(0, Math.min(countRef.current - 1, index));
+      if (smooth && Math.abs(el.scrollTop - target * h) >= 1) {
+        movingTo.current = target;
+        clearTimeout(movingTimer.current);
+        // Where the scroll never reports its end.
+        movingTimer.current = setTimeout(() => (movingTo.current = undefined), movingLimitMs);
+      }
       el.scrollTo({ top: target * h, behavior: smooth ? 'smooth' : 'instant' });
-      // A jump lands now; a smooth move lands when it passes half way.
-      if (!smooth) land(target);
+      land(target);
     },
     [land],
   );
@@ -72,14 +85,29 @@ export function ReelPager({
   useEffect(() => {
     const el = node();
     if (!el) return undefined;
+    const shownIndex = () =>
+      Math.max(0, Math.min(countRef.current - 1, Math.round(el.scrollTop / heightRef.current)));
+    // A swipe lands once it is past half way.
     const onScroll = () => {
-      const h = heightRef.current;
-      if (h <= 0) return;
-      const index = Math.max(0, Math.min(countRef.current - 1, Math.round(el.scrollTop / h)));
-      land(index);
+      if (heightRef.current <= 0) return;
+      const moving = movingTo.current;
+      if (moving !== undefined) {
+        if (Math.abs(el.scrollTop - moving * heightRef.current) < 1) movingTo.current = undefined;
+        return;
+      }
+      land(shownIndex());
+    };
+    // A move cut short (a finger on the way) lands where the scroll rests.
+    const onScrollEnd = () => {
+      movingTo.current = undefined;
+      if (heightRef.current > 0) land(shownIndex());
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    el.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+    };
   }, [land]);
 
   useEffect(() => {
