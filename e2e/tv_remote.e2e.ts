@@ -101,7 +101,7 @@ for (const size of [sizes.tv, fullHd]) {
       await press(page, 'ArrowLeft', 'news-breaking-101');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('blog-screen')).toBeVisible();
-      await expect.poll(() => focused(page)).toBe('blog-comments');
+      await expect.poll(() => focused(page)).toBe('blog-scroll');
       await expectAccessible(page, 'article');
 
       await page.keyboard.press('Escape');
@@ -111,7 +111,7 @@ for (const size of [sizes.tv, fullHd]) {
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('blog-screen')).toBeVisible();
       // The screen's own Back button as well, reached with the arrows.
-      await expect.poll(() => focused(page)).toBe('blog-comments');
+      await expect.poll(() => focused(page)).toBe('blog-scroll');
       for (let i = 0; i < 8 && (await focused(page)) !== 'blog-back'; i += 1) {
         await page.keyboard.press('ArrowUp');
       }
