@@ -1,4 +1,4 @@
-import { resolveTrackingUrls } from './tracking_urls';
+import { maxTrackingUrlsPerEvent, resolveTrackingUrls } from './tracking_urls';
 
 describe('resolveTrackingUrls', () => {
   it('fills both macro forms, encoded, and leaves unknown ones alone', () => {
@@ -44,5 +44,12 @@ describe('resolveTrackingUrls', () => {
         42,
       ]),
     ).toEqual(['https://t.test/a', 'https://t.test/b']);
+  });
+
+  it('calls only the first hundred addresses of one event', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => `https://t.test/p${i}`);
+    const urls = resolveTrackingUrls(many);
+    expect(urls).toHaveLength(maxTrackingUrlsPerEvent);
+    expect(urls[0]).toBe('https://t.test/p0');
   });
 });

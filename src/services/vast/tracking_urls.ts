@@ -5,6 +5,9 @@ import type { HttpClient } from '../../platform/http/types';
 
 export type MacroValues = Record<string, string | number | undefined>;
 
+/** Well above what a real wrapper chain lists for one event; a hostile one could list thousands. */
+export const maxTrackingUrlsPerEvent = 100;
+
 /** Templates arrive as plain strings or as `{ id, url }` records. */
 function templateUrl(template: unknown): string | undefined {
   if (typeof template === 'string') return template.trim() || undefined;
@@ -52,6 +55,7 @@ export function resolveTrackingUrls(
   for (const t of templates) {
     const url = templateUrl(t);
     if (url && /^https?:\/\//i.test(url)) distinct.add(url);
+    if (distinct.size === maxTrackingUrlsPerEvent) break;
   }
   return [...distinct].map((url) =>
     url.replace(/\[([A-Za-z_]+)\]|%%([A-Za-z_]+)%%/g, (whole, a?: string, b?: string) => {
