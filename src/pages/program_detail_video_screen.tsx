@@ -384,7 +384,9 @@ function ChannelPlayer({
           <PlayerProgramDetailVideoScreen
             height={layout.playerHeight}
             child={area}
-            videoController={live}
+            // Without a controller the frame draws no picture-in-picture button,
+            // which under the ad a TV remote would reach unseen.
+            videoController={state._isContentActive ? live : undefined}
             ensurePlayingBeforePip={
               live === undefined
                 ? undefined

@@ -113,6 +113,7 @@ describe('the pre-roll over the player', () => {
     // The player under the ad is out of reach, the ad's layer is not: the
     // full-screen button is not drawn, so no remote can land on it.
     expect(screen.queryByTestId('full-screen', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('pip-button', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('ad-display-container')).toBeTruthy();
     // Grey chips while the ad runs.
     await fireEvent.press(screen.getByLabelText('Two', { includeHiddenElements: true }));
@@ -126,6 +127,7 @@ describe('the pre-roll over the player', () => {
     expect(overlayStyle()).toMatchObject({ backgroundColor: 'transparent' });
     expect(fadeTargets(fade).slice(-1)).toEqual([[0, 150]]);
     expect(screen.getByTestId('full-screen')).toBeTruthy();
+    expect(screen.getByTestId('pip-button')).toBeTruthy();
     expect(screen.getByTestId('player-tap-layer')).toBeTruthy();
 
     // The chips take taps now.
