@@ -56,10 +56,15 @@ function SectionTitle({ text }: { text: string }) {
 }
 
 /** A large card: the picture, and over its lower part a band with the headline. */
-function TopNews(props: { post: Post; screenWidth: number; onOpen: () => void; testID: string }) {
-  const { post, screenWidth } = props;
-  const wide = isWideLayout(screenWidth);
-  const size = topNewsCardSize(screenWidth);
+function TopNews(props: {
+  post: Post;
+  screenWidth: number;
+  wide: boolean;
+  onOpen: () => void;
+  testID: string;
+}) {
+  const { post, screenWidth, wide } = props;
+  const size = topNewsCardSize(screenWidth, wide);
   const bandTop = wide ? 220 : screenWidth * 0.6;
   const bandHeight = wide ? 100 : screenWidth * 0.3;
   const title = postText(post, 'title');
@@ -184,7 +189,8 @@ export function News() {
               <TopNews
                 key={postTestId(name, p, i)}
                 post={p}
-                screenWidth={width}
+                screenWidth={window.width}
+                wide
                 onOpen={() => open(p)}
                 testID={postTestId(name, p, i)}
               />
@@ -201,6 +207,7 @@ export function News() {
                 key={postTestId(name, p, i)}
                 post={p}
                 screenWidth={window.width}
+                wide={false}
                 onOpen={() => open(p)}
                 testID={postTestId(name, p, i)}
               />

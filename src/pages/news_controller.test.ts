@@ -120,6 +120,8 @@ describe('layout', () => {
   it('sizes the section cards by the screen on a phone and fixed on the wide layout', () => {
     expect(topNewsCardSize(400)).toEqual({ width: 320, height: 360 });
     expect(topNewsCardSize(800)).toEqual({ width: 280, height: 320 });
+    // A 650 screen whose page beside the rail is under 600: the narrow layout's cards.
+    expect(topNewsCardSize(650, false)).toEqual({ width: 520, height: 585 });
   });
 });
 

@@ -88,9 +88,16 @@ export const isWideLayout = (width: number) => width >= wideLayoutWidth;
 /** Columns of the recent grid on the wide layout. */
 export const recentColumns = (width: number) => (width > 1200 ? 3 : 2);
 
-/** A section card's size: fixed on the wide layout, a share of the screen otherwise. */
-export function topNewsCardSize(screenWidth: number): { width: number; height: number } {
-  return isWideLayout(screenWidth)
+/**
+ * A section card's size: fixed on the wide layout, a share of the screen
+ * otherwise. Beside the rail the layout follows the page's room, which can be
+ * narrow on a screen that is not.
+ */
+export function topNewsCardSize(
+  screenWidth: number,
+  wide = isWideLayout(screenWidth),
+): { width: number; height: number } {
+  return wide
     ? { width: 280, height: 320 }
     : { width: screenWidth * 0.8, height: screenWidth * 0.9 };
 }
