@@ -329,6 +329,18 @@ test.describe('TV remote', () => {
     expect(await focused(page)).toBe('blog-back');
   });
 
+  test('an in-page link is followed with Enter, and the focus stays in sight', async ({ page }) => {
+    await page.goto(`${baseUrl()}/news/${ARTICLE}?tv=1`);
+    const standings = page.getByTestId('blog-body').getByRole('heading', { name: 'Standings' });
+    await expect(standings).toBeAttached({ timeout: 15_000 });
+    await expect.poll(() => focused(page)).toBe('blog-scroll');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('link', { name: 'the standings' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(standings).toBeInViewport();
+    await expect(page.locator(':focus')).toBeInViewport();
+  });
+
   test('the comment field is reached with arrows and takes a comment', async ({
     page,
     request,

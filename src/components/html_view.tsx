@@ -9,13 +9,14 @@ import RenderHtml, {
   useIMGElementProps,
   useIMGElementState,
   type CustomBlockRenderer,
+  type CustomMixedRenderer,
   type CustomTagRendererRecord,
   type InternalRendererProps,
   type MixedStyleDeclaration,
   type TBlock,
 } from '@native-html/render';
 import { createContext, memo, useContext, useMemo, useState } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { Platform, useWindowDimensions, View, type TextProps, type ViewProps } from 'react-native';
 
 import { mulish } from '../constants/mulish';
 import { accentColor, kBodyText } from '../constants/text_styles';
@@ -158,9 +159,40 @@ const DecorativeImage: CustomBlockRenderer = ({ InternalRenderer, ...props }) =>
   return <DecorativePicture {...props} />;
 };
 
+interface WebKeyEvent {
+  nativeEvent: { key: string };
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+// On the web a link is drawn as a focusable span, which Enter does not follow
+// the way it follows a real link: a remote's select key would do nothing.
+const linkKeys =
+  Platform.OS === 'web'
+    ? {
+        onKeyDown: (e: WebKeyEvent) => {
+          if (e.nativeEvent.key !== 'Enter') return;
+          e.preventDefault();
+          (e.currentTarget as { click?: () => void }).click?.();
+        },
+      }
+    : undefined;
+
+const LinkRenderer: CustomMixedRenderer = ({ InternalRenderer, ...props }) => {
+  if (!linkKeys) return <InternalRenderer {...props} />;
+  return (
+    <InternalRenderer
+      {...props}
+      textProps={{ ...props.textProps, ...(linkKeys as TextProps) }}
+      viewProps={{ ...props.viewProps, ...(linkKeys as ViewProps) }}
+    />
+  );
+};
+
 const renderers: CustomTagRendererRecord = {
   ...Object.fromEntries(anchorableTags.map((tag) => [tag, AnchorableBlock])),
   img: DecorativeImage,
+  a: LinkRenderer,
 };
 
 export interface HtmlViewProps {

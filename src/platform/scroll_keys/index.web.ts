@@ -68,7 +68,27 @@ export const scrollKeys: ScrollKeys = {
       }
       region.scrollBy({ top: move.by / zoom, behavior: 'smooth' });
     };
+    // However the region moved (an in-page link, a wheel), a focused control
+    // left out of sight hands the focus to the region, so it stays in view.
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(settle);
+      settle = setTimeout(() => {
+        const active = document.activeElement;
+        if (!(active instanceof HTMLElement) || active === region || !region.contains(active)) {
+          return;
+        }
+        const view = region.getBoundingClientRect();
+        const box = active.getBoundingClientRect();
+        if (box.bottom <= view.top || box.top >= view.bottom) region.focus({ preventScroll: true });
+      }, 120);
+    };
     region.addEventListener('keydown', onKeyDown);
-    return () => region.removeEventListener('keydown', onKeyDown);
+    region.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(settle);
+      region.removeEventListener('keydown', onKeyDown);
+      region.removeEventListener('scroll', onScroll);
+    };
   },
 };
