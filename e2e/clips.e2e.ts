@@ -122,10 +122,7 @@ async function expectAllPaused(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/**
- * axe once every drawn clip has its video: a loading clip's spinner turns
- * for ever, and the check waits for animations to end.
- */
+/** axe on the feed as it is watched: every drawn clip has its video. */
 async function expectFeedAccessible(page: Page, what: string): Promise<void> {
   await expect(page.getByTestId('reel-spinner')).toHaveCount(0, { timeout: 15_000 });
   await expectAccessible(page, what);
@@ -390,4 +387,24 @@ test('tablet: Clips chosen on the rail plays, and arrow keys page beside it', as
   expect(await videoCount(page)).toBe(3);
   await shot(page, 'clips-tablet');
   await expectFeedAccessible(page, 'clips feed (tablet)');
+});
+
+test('phone: a clip still loading shows its spinner, passes axe, and plays once its video comes', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  const [first] = await feedIds(request, 1);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/media/reels/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openClips(page);
+  await expect(page.getByTestId(`reel-${first}`).getByTestId('reel-spinner')).toBeVisible();
+  await shot(page, 'clips-phone-loading');
+  await expectAccessible(page, 'a loading clip');
+  release();
+  await expectClipPlaying(page, first);
 });

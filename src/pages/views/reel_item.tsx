@@ -4,7 +4,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import {
-  ActivityIndicator,
+  Animated,
+  Easing,
   Platform,
   Pressable,
   StyleSheet,
@@ -63,6 +64,36 @@ function TvSurfaceGuide({ active, children }: { active: boolean; children: React
     <FocusGuide autoFocus={false} trapFocusUp trapFocusDown style={StyleSheet.absoluteFill}>
       {children}
     </FocusGuide>
+  );
+}
+
+/**
+ * A thin white ring turning while the clip loads. Driven by Animated rather
+ * than a CSS animation: the web has no animation that never ends, which would
+ * keep anything waiting for the page's animations waiting for ever.
+ */
+function ReelSpinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading clip"
+      testID="reel-spinner"
+      style={[styles.spinner, { transform: [{ rotate }] }]}
+    />
   );
 }
 
@@ -262,13 +293,7 @@ export function ReelItem({
                   <Text style={styles.retry}>Tap to retry</Text>
                 </>
               ) : (
-                <ActivityIndicator
-                  color="#FFFFFF"
-                  size={36}
-                  style={styles.spinner}
-                  accessibilityLabel="Loading clip"
-                  testID="reel-spinner"
-                />
+                <ReelSpinner />
               )}
             </View>
           ) : null}
@@ -414,7 +439,14 @@ const styles = StyleSheet.create({
   thumbnail: { width: 220, height: 220, maxWidth: '100%', borderRadius: 12, overflow: 'hidden' },
   thumbnailMissing: { backgroundColor: '#1A1A1A' },
   hidden: { opacity: 0 },
-  spinner: { width: 36, height: 36 },
+  spinner: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    borderTopColor: 'transparent',
+  },
   retry: { color: 'rgba(255,255,255,0.75)', fontSize: 13, marginTop: 8, ...mulishFont(500) },
   texts: { position: 'absolute', left: 16, right: 88, bottom: 28, gap: 6 },
   title: { color: '#FFFFFF', fontSize: 16, ...mulishFont(700) },
