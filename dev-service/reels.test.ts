@@ -282,6 +282,26 @@ describe('the videos', () => {
     expect(part.body.equals(whole.body.subarray(100, 200))).toBe(true);
   });
 
+  it('answers the ranges a player asks for, and 416 for one past the end', async () => {
+    const url = `${service().url}/media/reels/clip-04.mp4`;
+    const size = statSync(join(REEL_MEDIA_DIR, 'clip-04.mp4')).size;
+    const open = await rawRequest(url, { headers: { Range: 'bytes=0-' } });
+    expect([open.status, open.headers['content-range'], open.body.length]).toEqual([
+      206,
+      `bytes 0-${size - 1}/${size}`,
+      size,
+    ]);
+    const tail = await rawRequest(url, { headers: { Range: 'bytes=-16' } });
+    expect([tail.status, tail.headers['content-range']]).toEqual([
+      206,
+      `bytes ${size - 16}-${size - 1}/${size}`,
+    ]);
+    for (const range of [`bytes=${size}-`, `bytes=${size + 10}-${size + 20}`]) {
+      const past = await rawRequest(url, { headers: { Range: range } });
+      expect([past.status, past.headers['content-range']]).toEqual([416, `bytes */${size}`]);
+    }
+  });
+
   it('every seeded clip has its file, and the whole set stays small', () => {
     const sizes = reelSeeds().map((r) => statSync(join(REEL_MEDIA_DIR, r.file)).size);
     expect(sizes.every((s) => s > 10_000)).toBe(true);

@@ -112,6 +112,35 @@ describe('failures', () => {
     expect(await failureOf(reelService.fetchComments(1))).toBe(reelNoInternet);
   });
 
+  // Every call but the view report goes through the same check: a call that
+  // skipped it would hand the feed an empty page or a zero count instead.
+  const calls: [string, () => Promise<unknown>][] = [
+    ['fetchReels', () => reelService.fetchReels('all', 1)],
+    ['fetchGenres', () => reelService.fetchGenres()],
+    ['fetchComments', () => reelService.fetchComments(3)],
+    ['postComment', () => reelService.postComment(3, 'hi')],
+    ['toggleLike', () => reelService.toggleLike(3)],
+    ['toggleSave', () => reelService.toggleSave(3)],
+  ];
+  const answers: [string, number, string, string][] = [
+    ['a 500 page', 500, '<html>Oops</html>', 'Server error. Please try again.'],
+    ['a 503 with a message', 503, '{"message":"Down for upkeep"}', 'Down for upkeep'],
+    ['a bare list', 200, '[1,2]', reelRequestFailed],
+    ['a bare number', 200, '42', reelRequestFailed],
+    ['a refusal with a message that is no text', 200, '{"status":false,"message":7}', '7'],
+  ];
+  describe.each(calls)('%s', (_name, call) => {
+    it.each(answers)('fails on %s', async (_what, status, body, text) => {
+      answerWith(status, body);
+      expect(await failureOf(call())).toBe(text);
+    });
+
+    it('fails with the no-internet text when nothing answers', async () => {
+      overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v2/` });
+      expect(await failureOf(call())).toBe(reelNoInternet);
+    });
+  });
+
   it.each([
     ['a status true', { status: true }],
     ['no status', { liked: true }],
