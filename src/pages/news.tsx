@@ -4,6 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -19,6 +20,7 @@ import {
   type HeadingLevel,
 } from '../components/heading';
 import { ScreenIcon } from '../components/screen_icons';
+import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText } from '../constants/text_styles';
 import type { TabStackParamList } from '../navigation/app_navigator';
@@ -34,7 +36,6 @@ import {
 } from './news_controller';
 import { MyFocus } from './views/my_focus';
 import { AgeAndViews, LoadingOverlay, NewsBanner, PostPicture } from './views/news_parts';
-import { useNeedsRefreshButton } from './views/wallet_parts';
 
 type Nav = NativeStackNavigationProp<TabStackParamList>;
 
@@ -167,7 +168,10 @@ export function News() {
   const [available, setAvailable] = useState<number | undefined>(undefined);
   const width = available ?? window.width;
   const wide = isWideLayout(width);
-  const refreshButton = useNeedsRefreshButton();
+  // As on the wallet: where nothing can be pulled (a browser, a remote) a
+  // button does it. Not shared from there, which would put the wallet's
+  // pieces on the first screen's path.
+  const refreshButton = useIsTv() || Platform.OS === 'web';
 
   useEffect(() => {
     void controller.start();
