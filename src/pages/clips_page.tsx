@@ -2,15 +2,7 @@
 // `ClipsPageController`. The pager draws only the pages beside the current
 // one; each page shows the player the controller keeps for it.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type View as ViewType,
-} from 'react-native';
+import { AppState, Platform, StyleSheet, Text, View, type View as ViewType } from 'react-native';
 
 import { useScreenTitleProps } from '../components/heading';
 import { ScreenIcon } from '../components/screen_icons';
@@ -31,7 +23,7 @@ import { clipsTabVisible } from './clips_tab_visible';
 import { MyFocus } from './views/my_focus';
 import { showReelCommentsSheet } from './views/reel_comments_sheet';
 import { showReelGenreBottomSheet } from './views/reel_genre_bottom_sheet';
-import { _EndOfFeedPage, _ReelItem } from './views/reel_item';
+import { _EndOfFeedPage, _ReelItem, ReelSpinner } from './views/reel_item';
 import { ReelPager } from './views/reel_pager';
 import type { ReelPagerHandle } from './views/reel_pager_types';
 
@@ -146,12 +138,7 @@ export function ClipsPage() {
   if (state.isLoading) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator
-          color="#FFFFFF"
-          size="large"
-          accessibilityLabel="Loading clips"
-          testID="clips-loading"
-        />
+        <ReelSpinner label="Loading clips" testID="clips-loading" />
       </View>
     );
   } else if (state.error !== undefined) {

@@ -72,7 +72,13 @@ function TvSurfaceGuide({ active, children }: { active: boolean; children: React
  * than a CSS animation: the web has no animation that never ends, which would
  * keep anything waiting for the page's animations waiting for ever.
  */
-function ReelSpinner() {
+export function ReelSpinner({
+  label = 'Loading clip',
+  testID = 'reel-spinner',
+}: {
+  label?: string;
+  testID?: string;
+}) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -90,8 +96,8 @@ function ReelSpinner() {
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading clip"
-      testID="reel-spinner"
+      accessibilityLabel={label}
+      testID={testID}
       style={[styles.spinner, { transform: [{ rotate }] }]}
     />
   );
