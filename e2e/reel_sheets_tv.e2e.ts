@@ -1,0 +1,144 @@
+// The clip sheets with a TV remote: every control is reached by the arrows,
+// Escape closes a sheet and the focus goes back to the side action that opened it.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
+
+const password = 'sheets-tv-pass';
+
+/** A verified account of its own, so no other flow's sign-ins evict it. */
+async function freshAccount(request: APIRequestContext): Promise<string> {
+  const email = `sheets-tv-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
+  try {
+    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
+      form: {
+        firstname: 'Tia',
+        lastname: 'Remote',
+        username: email.split('@')[0],
+        country_id: 'Pakistan',
+        state_id: 'Sindh',
+        phoneno: '+92 300 0000000',
+        password,
+        role: 'SUBSCRIBER',
+        email,
+        device_id: 'sheets-tv-setup',
+        device_name: 'Setup',
+        platform: 'android',
+        app_version: '1',
+      },
+    });
+    expect(registered.ok()).toBe(true);
+  } finally {
+    await request.post(`${baseUrl()}/__dev/auth/reset`);
+  }
+  return email;
+}
+
+async function firstClipId(request: APIRequestContext): Promise<number> {
+  const res = await request.get(`${baseUrl()}/api/v2/reels?page=1&per_page=10`);
+  return ((await res.json()) as { data: { id: number }[] }).data[0].id;
+}
+
+/** The clips tab in TV mode with the first clip on screen, its surface focused. */
+async function openClipsOnTv(page: Page, id: number): Promise<void> {
+  await page.goto(`${baseUrl()}/clips?tv=1`);
+  await expect(page.getByTestId('clips-pager')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId(`reel-${id}`).getByTestId('reel-spinner')).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await page.getByTestId(`reel-surface-${id}`).focus();
+}
+
+/** Presses `key` until the focus is on `testId`, at most `tries` times. */
+async function moveTo(page: Page, key: string, testId: string, tries = 8): Promise<void> {
+  for (let i = 0; i < tries && (await focused(page)) !== testId; i += 1) {
+    await page.keyboard.press(key);
+  }
+  expect(await focused(page)).toBe(testId);
+}
+
+/** axe once no clip spinner is left: a spinner's animation never ends. */
+async function expectSettledAccessible(page: Page, what: string): Promise<void> {
+  await expect(page.getByTestId('reel-spinner')).toHaveCount(0, { timeout: 15_000 });
+  await expectAccessible(page, what);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize(sizes.tv);
+});
+
+test('tv: the genre picker is driven by the remote and gives the focus back', async ({
+  page,
+  request,
+}) => {
+  const first = await firstClipId(request);
+  await openClipsOnTv(page, first);
+  // Right leaves the clip for the column of side actions; genre is at its top.
+  await page.keyboard.press('ArrowRight');
+  await moveTo(page, 'ArrowUp', 'reel-genre');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('reel-genre-sheet');
+  await expect(sheet).toBeVisible();
+  // The genre in force has the first focus.
+  await expect.poll(() => focused(page)).toBe('genre-all');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focused(page)).toBe('genre-1');
+  await moveTo(page, 'ArrowUp', 'genre-search');
+  await page.keyboard.type('tra');
+  await expect(sheet.getByTestId(/^genre-\d+$/)).toHaveCount(1);
+  // From the end of the typed text the remote reaches the clear button.
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focused(page)).toBe('genre-search-clear');
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByTestId(/^genre-\d+$/)).toHaveCount(4);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focused(page)).toMatch(/^genre-\d+$/);
+  await moveTo(page, 'ArrowLeft', 'genre-all');
+  await shot(page, 'reel-sheets-tv-genres');
+  await expectSettledAccessible(page, 'genre picker (tv)');
+
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('reel-genre');
+});
+
+test('tv: the comments sheet lands on close, reaches field and send, and Escape closes it', async ({
+  page,
+  request,
+}) => {
+  const email = await freshAccount(request);
+  await page.goto(`${baseUrl()}/sign-in?tv=1`);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('rail-Home')).toBeVisible({ timeout: 15_000 });
+
+  const first = await firstClipId(request);
+  await openClipsOnTv(page, first);
+  await page.keyboard.press('ArrowRight');
+  await moveTo(page, 'ArrowUp', 'reel-genre');
+  await moveTo(page, 'ArrowDown', 'reel-comments');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('reel-comments-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('reel-comments-close');
+
+  // Down lands on the row of field and send; the field is at its left.
+  await page.keyboard.press('ArrowDown');
+  await moveTo(page, 'ArrowLeft', 'reel-comment-field');
+  const text = `From the sofa ${Date.now()}`;
+  await page.keyboard.type(text);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focused(page)).toBe('reel-comment-send');
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByText(text)).toBeVisible();
+  await expect(sheet.getByTestId('reel-comment-field')).toHaveValue('');
+  await shot(page, 'reel-sheets-tv-comments');
+  await expectSettledAccessible(page, 'comments sheet (tv)');
+
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('reel-comments');
+});
