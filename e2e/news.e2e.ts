@@ -238,6 +238,13 @@ test.describe('TV remote', () => {
       }
     }
     expect(ids.filter((id) => !reached.has(id))).toEqual([]);
+    // The remote's pull-to-refresh: reached the same way, and it reloads.
+    expect(reached.has('news-refresh')).toBe(true);
+    await page.getByTestId('news-refresh').focus();
+    const reload = page.waitForResponse(/\/api\/v2\/blog\/home/);
+    await page.keyboard.press('Enter');
+    expect((await reload).ok()).toBe(true);
+    await expect(page.getByText('New has been refreshed successfully!')).toBeVisible();
     await shot(page, 'news-tv-1280');
 
     await openNews(page, '?tv=1');

@@ -272,24 +272,25 @@ export function News() {
             {recent}
           </>
         )}
+        {refreshButton ? (
+          // A browser has no pull gesture and a remote cannot pull. In the
+          // first title's row, scrolling with the page, and after the posts in
+          // the focus order.
+          <View style={styles.bar}>
+            <MyFocus
+              onSelect={state.loading ? undefined : controller.onRefreshed}
+              borderRadius={16}
+              padding={{ top: 6, bottom: 6, left: 12, right: 12 }}
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              accessibilityState={{ busy: state.loading }}
+              testID="news-refresh"
+            >
+              <Text style={styles.refresh}>{state.loading ? 'Refreshing…' : 'Refresh'}</Text>
+            </MyFocus>
+          </View>
+        ) : null}
       </ScrollView>
-      {refreshButton ? (
-        // A browser has no pull gesture and a remote cannot pull. Over the
-        // first title's row, and after the posts in the focus order.
-        <View style={styles.bar}>
-          <MyFocus
-            onSelect={state.loading ? undefined : controller.onRefreshed}
-            borderRadius={16}
-            padding={{ top: 6, bottom: 6, left: 12, right: 12 }}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            accessibilityState={{ busy: state.loading }}
-            testID="news-refresh"
-          >
-            <Text style={styles.refresh}>{state.loading ? 'Refreshing…' : 'Refresh'}</Text>
-          </MyFocus>
-        </View>
-      ) : null}
       <LoadingOverlay visible={state.loading} testID="news-loading" />
     </View>
   );
