@@ -110,6 +110,13 @@ describe('rail', () => {
       selected: false,
     });
     expect(clipsTabVisible.value).toBe(true);
+    // Clips chosen again while selected pauses then resumes, as on the bottom bar.
+    const seen: boolean[] = [];
+    const stop = clipsTabVisible.subscribe(() => seen.push(clipsTabVisible.value));
+    await fireEvent.press(screen.getByTestId('rail-Clips'));
+    stop();
+    expect(seen).toEqual([false, true]);
+    expect(screen.getByTestId('page-Clips')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('rail-News'));
     expect(clipsTabVisible.value).toBe(false);
 

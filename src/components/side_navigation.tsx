@@ -37,6 +37,11 @@ function NavigationRail({ state, navigation }: BottomTabBarProps) {
               key={tab.route}
               onSelect={() => {
                 if (!selected) navigation.navigate(tab.route);
+                else if (tab.route === clipsRoute) {
+                  // Clips chosen again: pause and resume the current clip.
+                  clipsTabVisible.value = false;
+                  clipsTabVisible.value = true;
+                }
               }}
               hasTVPreferredFocus={isTvDevice.value && selected}
               style={styles.item}
