@@ -38,7 +38,6 @@ import {
   WelcomePage,
 } from './navigation/lazy_screens';
 import { beginLinkingProcess, linking } from './navigation/linking';
-import { PlaceholderDetailPage } from './pages/tab_placeholder_pages';
 import { Splash, beginLoaderProcess } from './pages/splash';
 import { beginSplashProcess } from './pages/splash_controller';
 import { SplashScreen } from './pages/splash_screen';
@@ -150,7 +149,6 @@ export function MyApp() {
             <Stack.Screen name="MovieRequest" component={MovieRequest} />
             <Stack.Screen name="HelpScreen" component={HelpScreen} />
           </Stack.Group>
-          <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
           <Stack.Screen name="Subscription" component={Subscription} />
           <Stack.Screen name="Wallet" component={Wallet} />
           <Stack.Screen name="WalletAccounts" component={WalletAccounts} />

@@ -21,7 +21,6 @@ import {
   WebViewExternalPlayer,
 } from '../navigation/lazy_screens';
 import { clipsTabVisible } from '../pages/clips_tab_visible';
-import { PlaceholderDetailPage } from '../pages/tab_placeholder_pages';
 import { AppIcon } from './icons';
 import { MainRegion } from './main_region';
 
@@ -42,7 +41,6 @@ function makeTabStack(tab: MainTab) {
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: baseColor } }}
         >
           <Stack.Screen name="TabRoot" component={tab.screen} />
-          <Stack.Screen name="TabDetail" component={PlaceholderDetailPage} />
           <Stack.Screen name="SignUpPage" component={SignUpPage} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
           <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />

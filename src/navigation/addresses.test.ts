@@ -10,7 +10,7 @@ import {
 
 const detail = (tab: number, title: string, onRoot = false): Address => ({
   tab,
-  screen: { name: 'TabDetail', params: { title }, onRoot },
+  screen: { name: 'ProgramListScreen', params: { subcategoryId: title }, onRoot },
 });
 
 it.each<[string, Address]>([
@@ -19,8 +19,8 @@ it.each<[string, Address]>([
   ['/news?tv=1', { tab: 2 }],
   ['/schedule/', { tab: 3 }],
   ['/account', { tab: 4 }],
-  ['/details/Home%20details', detail(0, 'Home details')],
-  ['/news/details/a%2Fb', detail(2, 'a/b')],
+  ['/subcategory/Home%20details', detail(0, 'Home details')],
+  ['/news/subcategory/a%2Fb', detail(2, 'a/b')],
   ['/welcome', { tab: 0, screen: { name: 'WelcomePage', params: {}, onRoot: true } }],
   ['/sign-in', { tab: 0, screen: { name: 'SignInPage', params: {}, onRoot: true } }],
   ['/sign-up', { tab: 0, screen: { name: 'SignUpPage', params: {}, onRoot: true } }],
@@ -62,8 +62,8 @@ it.each<[string, Address]>([
   ['/play/more?url=x', { tab: 0 }],
   ['/no/such/page', { tab: 0 }],
   ['/news/nothing', { tab: 0 }],
-  ['/news/details', { tab: 0 }],
-  ['/news/details/%E0%A4%A', detail(2, '%E0%A4%A')],
+  ['/news/subcategory', { tab: 0 }],
+  ['/news/subcategory/%E0%A4%A', detail(2, '%E0%A4%A')],
 ])('%s leads to %j', (path, address) => {
   expect(parseAddress(path)).toEqual(address);
 });
@@ -76,8 +76,8 @@ it('formats what it parses, and drops what an address cannot carry', () => {
   for (const path of [
     '/',
     '/clips',
-    '/news/details/a%2Fb',
-    '/details/x',
+    '/news/subcategory/a%2Fb',
+    '/subcategory/x',
     '/sign-in',
     '/welcome',
     '/news/101',
@@ -89,7 +89,9 @@ it('formats what it parses, and drops what an address cannot carry', () => {
   // A screen without an address of its own shows its tab's.
   expect(formatAddress({ tab: 2, screen: { name: 'Unlisted', onRoot: false } })).toBe('/news');
   // A missing or non-text parameter cannot be written down.
-  expect(formatAddress({ tab: 3, screen: { name: 'TabDetail', onRoot: false } })).toBe('/schedule');
+  expect(formatAddress({ tab: 3, screen: { name: 'ProgramListScreen', onRoot: false } })).toBe(
+    '/schedule',
+  );
   expect(formatAddress({ tab: 0, screen: { name: 'Mainpage2', onRoot: true } })).toBe('/welcome');
   // The code page's e-mail stays out of its address.
   const verify = { name: 'OtpVerificationScreen', params: { email: 'a@b.io' }, onRoot: true };
@@ -139,7 +141,10 @@ describe('states and addresses', () => {
                 name: 'NewsTab',
                 state: {
                   index: 1,
-                  routes: [{ name: 'TabRoot' }, { name: 'TabDetail', params: { title: 'x' } }],
+                  routes: [
+                    { name: 'TabRoot' },
+                    { name: 'ProgramListScreen', params: { subcategoryId: 'x' } },
+                  ],
                 },
               },
             ],
@@ -149,12 +154,12 @@ describe('states and addresses', () => {
     });
     const wide = stateForAddress(detail(2, 'x'), main, true);
     expect(wide.index).toBe(1);
-    expect(wide.routes.map((r) => r.name)).toEqual(['Splash', 'TabDetail']);
+    expect(wide.routes.map((r) => r.name)).toEqual(['Splash', 'ProgramListScreen']);
     expect(wide.routes[0].state?.routes[0]).toEqual({ name: 'NewsTab' });
     // Both read back as the same address.
     expect(addressOfState(narrow)).toEqual(detail(2, 'x'));
     expect(addressOfState(wide)).toEqual(detail(2, 'x', true));
-    expect(formatAddress(addressOfState(wide)!)).toBe('/news/details/x');
+    expect(formatAddress(addressOfState(wide)!)).toBe('/news/subcategory/x');
   });
 
   it('the wallet opened inside the Account tab has the address it opens with on the root', () => {
@@ -233,10 +238,10 @@ describe('states and addresses', () => {
         index: 1,
         routes: [
           { name: 'Splash', state: { index: 0, routes: [{ name: 'ScheduleTab' }] } },
-          { name: 'TabDetail', params: { title: 't' } },
+          { name: 'ProgramListScreen', params: { subcategoryId: 't' } },
         ],
       },
-      '/schedule/details/t',
+      '/schedule/subcategory/t',
     ],
     ['the welcome page after an eviction', { routes: [{ name: 'WelcomePage' }] }, '/welcome'],
   ])('%s', (_what, state, path) => {

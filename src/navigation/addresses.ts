@@ -9,7 +9,6 @@ import { mainTabs } from './main_tabs';
  * with several patterns takes the first whose params it has.
  */
 export const tabScreenAddresses: Readonly<Record<string, string | readonly string[]>> = {
-  TabDetail: 'details/:title',
   ProgramListScreen: ['subcategory/:subcategoryId', 'category/:categoryId'],
   BlogScreen: ':id',
 };

@@ -20,8 +20,6 @@ export type RootStackParamList = {
   NotificationSettings: undefined;
   MovieRequest: undefined;
   HelpScreen: undefined;
-  /** A detail page pushed from a top-level screen (until each tab's own screens land). */
-  TabDetail: { title: string };
   NativeLinkPlayer: { url?: string; linkType?: string };
   /** `forceLandscape` is true unless false is given. */
   WebViewExternalPlayer: { url?: string; forceLandscape?: boolean };
@@ -64,7 +62,6 @@ export interface ProgramListParams {
 /** The routes of each tab's own stack. */
 export type TabStackParamList = {
   TabRoot: undefined;
-  TabDetail: { title: string };
   SignUpPage: undefined;
   /** Opened from the Account tab with the bar still showing. */
   Wallet: undefined;

@@ -122,7 +122,7 @@ describe('YouTube', () => {
     await open('youtube', 'dQw4w9WgXcQ');
     await screen.findByTestId('link-player-youtube');
     await fireEvent.press(screen.getByLabelText('Go back'));
-    await waitFor(() => expect(currentRouteName()).toBe('TabDetail'));
+    await waitFor(() => expect(currentRouteName()).toBe('Subscription'));
     expect(lastYoutubeController().disposed).toBe(true);
   });
 });
@@ -139,7 +139,7 @@ describe('back', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(240);
     // A second close would have left the opener too.
     await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(currentRouteName()).toBe('TabDetail');
+    expect(currentRouteName()).toBe('Subscription');
     expect(orientationCalls.names()).toEqual(['landscapeOnly', 'portraitOnly', 'portraitOnly']);
     expect(systemUiCalls.names()).toContain('edgeToEdge');
     expect(lastVideoPlayer().disposed).toBe(true);
@@ -162,7 +162,7 @@ describe('back', () => {
     await screen.findByTestId('link-player-video');
     await fireEvent.press(screen.getByLabelText('Go back'));
     await closed;
-    expect(currentRouteName()).toBe('TabDetail');
+    expect(currentRouteName()).toBe('Subscription');
     expect(orientationCalls.calls).toEqual([]);
     expect(systemUiCalls.calls).toEqual([]);
   });

@@ -18,14 +18,14 @@ export async function renderPlayerStack(): Promise<void> {
     <NavigationContainer ref={appNavigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="MainNavigationScreen" component={Home} />
-        <Stack.Screen name="TabDetail" component={Opener} />
+        <Stack.Screen name="Subscription" component={Opener} />
         <Stack.Screen name="NativeLinkPlayer" component={NativeLinkPlayer} />
         <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
   await screen.findByText('Home screen');
-  await act(async () => appNavigatorKey.navigate('TabDetail', { title: 'opener' }));
+  await act(async () => appNavigatorKey.navigate('Subscription'));
   await screen.findByText('Opener screen');
 }
 

@@ -43,7 +43,7 @@ describe('openInBuildExternalPlayer', () => {
     await closed;
     expect(openedUrls).toEqual([url]);
     expect(shownWebViews).toHaveLength(0);
-    expect(currentRouteName()).toBe('TabDetail');
+    expect(currentRouteName()).toBe('Subscription');
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('back', () => {
     await closed;
     expect(Date.now() - started).toBeGreaterThanOrEqual(240);
     await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(currentRouteName()).toBe('TabDetail');
+    expect(currentRouteName()).toBe('Subscription');
     expect(orientationCalls.names()).toEqual(['landscapeOnly', 'portraitOnly', 'portraitOnly']);
   });
 
@@ -160,7 +160,7 @@ describe('back', () => {
     await screen.findByTestId('web-player-view');
     expect(screen.getByText('Web player')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Go back'));
-    await waitFor(() => expect(currentRouteName()).toBe('TabDetail'));
+    await waitFor(() => expect(currentRouteName()).toBe('Subscription'));
     expect(orientationCalls.calls).toEqual([]);
   });
 
@@ -180,7 +180,7 @@ describe('back', () => {
     await screen.findByTestId('web-player-view');
     expect(screen.getByText('Web player')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Go back'));
-    await waitFor(() => expect(currentRouteName()).toBe('TabDetail'));
+    await waitFor(() => expect(currentRouteName()).toBe('Subscription'));
     expect(orientationCalls.calls).toEqual([]);
   });
 });
