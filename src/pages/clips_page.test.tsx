@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { withDevService } from '../../dev-service/test_support';
 import { OverlayHost, overlays } from '../components/overlay_host';
 import { overrideBuildSettings } from '../constants/build_settings';
-import { closedPort } from '../platform/testing/test_server';
+import {
+  closedPort,
+  startTestServer,
+  type Answer,
+  type TestServer,
+} from '../platform/testing/test_server';
 import { preferenceStore } from '../platform/testing/preferences';
 import { liveFakeVideoPlayers } from '../platform/testing/video_player';
 import { selectedReelGenreKey } from '../services/reel_service';
@@ -72,5 +77,36 @@ describe('ClipsPage', () => {
     });
     await waitFor(() => expect(screen.getByTestId('clips-pager')).toBeTruthy());
     expect(preferenceStore.get(selectedReelGenreKey)).toBe('all');
+  });
+});
+
+describe('ClipsPage with a broken reels answer', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => overrideBuildSettings({ apiBaseUrl: server.baseUrl }));
+
+  const html = { 'content-type': 'text/html' };
+  // A 2xx body that is not JSON reads as a bare success, so it is a feed without clips.
+  it.each<[string, Answer, 'error' | 'empty']>([
+    ['a server error', { status: 500, body: '{"message":"boom"}' }, 'error'],
+    ['a refusal', { status: 200, body: '{"status":false,"message":"Nope"}' }, 'error'],
+    ['JSON that is not an object', { status: 200, body: '[1,2]' }, 'error'],
+    ['"data" that is not a list', { status: 200, body: '{"data":"none"}' }, 'error'],
+    ['"data" without objects', { status: 200, body: '{"data":[1,"two",null]}' }, 'error'],
+    ['a web page', { status: 200, body: '<html>down</html>', headers: html }, 'empty'],
+    ['an empty body', { status: 200, body: '' }, 'empty'],
+  ])('%s shows a fixed text, never a blank page or a pager', async (_what, answer, shown) => {
+    server.answer = (r) => (r.url.includes('reels') ? answer : { status: 404, body: '{}' });
+    await renderClips();
+    if (shown === 'error') {
+      expect(screen.getByTestId('clips-error')).toHaveTextContent(loadFailedText);
+    } else {
+      expect(screen.getByTestId('clips-empty')).toBeTruthy();
+      expect(screen.getByText('No reels yet')).toBeTruthy();
+    }
+    expect(screen.queryByTestId('clips-pager')).toBeNull();
   });
 });
