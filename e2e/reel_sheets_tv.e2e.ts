@@ -35,9 +35,13 @@ async function freshAccount(request: APIRequestContext): Promise<string> {
   return email;
 }
 
-async function firstClipId(request: APIRequestContext): Promise<number> {
+async function clipIds(request: APIRequestContext): Promise<number[]> {
   const res = await request.get(`${baseUrl()}/api/v2/reels?page=1&per_page=10`);
-  return ((await res.json()) as { data: { id: number }[] }).data[0].id;
+  return ((await res.json()) as { data: { id: number }[] }).data.map((r) => r.id);
+}
+
+async function firstClipId(request: APIRequestContext): Promise<number> {
+  return (await clipIds(request))[0];
 }
 
 /** The clips tab in TV mode with the first clip on screen, its surface focused. */
@@ -141,4 +145,75 @@ test('tv: the comments sheet lands on close, reaches field and send, and Escape 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('reel-comments');
+});
+
+test('tv: the remote walks through a full page of comments down to the oldest', async ({
+  page,
+  request,
+}) => {
+  const email = await freshAccount(request);
+  const login = await request.post(`${baseUrl()}/api/v2/auth/login`, {
+    form: {
+      email,
+      password,
+      device_id: 'sheets-tv-writer',
+      device_name: 'Writer',
+      platform: 'android',
+      app_version: '1',
+    },
+  });
+  const token = String(((await login.json()) as { token: string }).token);
+  const clip = (await clipIds(request))[2];
+  const stamp = Date.now();
+  // Fifteen are all the sheet ever lists; the first posted is the last row.
+  for (let i = 1; i <= 15; i += 1) {
+    const res = await request.post(`${baseUrl()}/api/v2/reels/${clip}/comments`, {
+      headers: { Authorization: `Bearer ${token}` },
+      form: { comment: `Note ${i} of ${stamp}` },
+    });
+    expect(res.status()).toBe(201);
+  }
+  await page.goto(`${baseUrl()}/sign-in?tv=1`);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('rail-Home')).toBeVisible({ timeout: 15_000 });
+
+  await openClipsOnTv(page, (await clipIds(request))[0]);
+  // Two clips on: the feed pages by key.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId(`reel-${clip}`)).toBeInViewport();
+  await expect.poll(() => focused(page)).toBe(`reel-surface-${clip}`);
+  await page.keyboard.press('ArrowRight');
+  await moveTo(page, 'ArrowUp', 'reel-genre');
+  await moveTo(page, 'ArrowDown', 'reel-comments');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('reel-comments-sheet');
+  await expect(sheet.getByText(`Note 15 of ${stamp}`)).toBeVisible();
+  const oldest = sheet.getByText(`Note 1 of ${stamp}`);
+  await expect(oldest).not.toBeInViewport();
+  await expect.poll(() => focused(page)).toBe('reel-comments-close');
+  /** Where one press takes the focus: a comment's note, else the control's test id. */
+  const step = async (key: string): Promise<string> => {
+    await page.keyboard.press(key);
+    const focus = page.locator(':focus');
+    await expect(focus).toBeInViewport();
+    const note = /Note \d+/.exec((await focus.textContent()) ?? '');
+    return note ? note[0] : await focused(page);
+  };
+  const down: string[] = [];
+  for (let i = 0; i < 16; i += 1) down.push(await step('ArrowDown'));
+  const notes = Array.from({ length: 15 }, (_, i) => `Note ${15 - i}`);
+  // Row by row, newest first, and from the oldest on to the field.
+  expect(down).toEqual([...notes, 'reel-comment-field']);
+  await expect(oldest).toBeInViewport();
+  await shot(page, 'reel-sheets-tv-comment-list');
+  // The field's first Escape only ends the typing; Up then walks back to the close button.
+  await page.keyboard.press('Escape');
+  const up: string[] = [];
+  for (let i = 0; i < 16; i += 1) up.push(await step('ArrowUp'));
+  expect(up).toEqual([...notes.reverse(), 'reel-comments-close']);
+  await expect.poll(() => focused(page)).toBe('reel-comments-close');
 });

@@ -1,6 +1,13 @@
 // A clip's comments in a bottom sheet: the first few, newest first, and a field
 // to add one. Guests see a way to sign in instead of the field.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createRef,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,12 +22,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showBottomSheet } from '../../components/overlay_store';
 import { ScreenIcon } from '../../components/screen_icons';
+import { useIsTv } from '../../components/use_observed_value';
 import { mulishFont } from '../../constants/fonts';
 import { baseColor } from '../../constants/text_styles';
 import type { Reel, ReelComment } from '../../model/reel';
 import { user } from '../../services/auth_session';
-import type { FocusNodeRef } from '../../utils/focus_node_util';
-import { MyFocus } from './my_focus';
+import type { FocusNode, FocusNodeRef } from '../../utils/focus_node_util';
+import { MyFocus, type MyFocusKey } from './my_focus';
 import { ReelSheetField } from './reel_sheet_field';
 import { ReelCommentsSheetController } from './reel_sheets_controller';
 
@@ -39,14 +47,28 @@ function signedIn(): boolean {
   return user.email !== '';
 }
 
-function CommentRow({ comment }: { comment: ReelComment }) {
-  return (
+interface CommentRowProps {
+  comment: ReelComment;
+  /** On a TV the rows take the focus, so the remote can scroll the list. */
+  tv?: { node: RefObject<FocusNode | null>; onKey: (key: MyFocusKey) => boolean };
+}
+
+function CommentRow({ comment, tv }: CommentRowProps) {
+  const row = (
     <View style={styles.comment} testID="reel-comment">
       <Text style={styles.author} numberOfLines={1}>
         {comment.shownName}
       </Text>
       <Text style={styles.commentText}>{comment.comment}</Text>
     </View>
+  );
+  // A remote scrolls the list only by moving the focus through it.
+  return tv ? (
+    <MyFocus borderRadius={8} focusNode={tv.node} onKeyEvent={tv.onKey} testID="reel-comment-focus">
+      {row}
+    </MyFocus>
+  ) : (
+    row
   );
 }
 
@@ -56,6 +78,22 @@ function ReelCommentsSheet({ reel, onPosted, close, controller }: ReelCommentsSh
   const email = useSyncExternalStore(user.subscribe, () => user.email);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const tv = useIsTv();
+  const rowNodes = useMemo(
+    () => state._comments.map(() => createRef<FocusNode>()),
+    [state._comments],
+  );
+  // The browser's remote would also pick rows clipped under the list's edge
+  // (and the field below them); Up and Down go row by row instead. Android's
+  // focus engine already keeps to the list.
+  const rowKeys = (index: number) => (key: MyFocusKey) => {
+    if (Platform.OS !== 'web') return false;
+    const next = key === 'down' ? index + 1 : key === 'up' ? index - 1 : -1;
+    const node = rowNodes[next]?.current;
+    if (!node) return false;
+    node.focus();
+    return true;
+  };
 
   useEffect(() => {
     void sheet._load();
@@ -74,7 +112,12 @@ function ReelCommentsSheet({ reel, onPosted, close, controller }: ReelCommentsSh
       <FlatList
         data={state._comments}
         keyExtractor={(_c, i) => String(i)}
-        renderItem={({ item }) => <CommentRow comment={item} />}
+        renderItem={({ item, index }) => (
+          <CommentRow
+            comment={item}
+            tv={tv ? { node: rowNodes[index], onKey: rowKeys(index) } : undefined}
+          />
+        )}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"

@@ -6,6 +6,7 @@ import { loginFields, withDevService } from '../../../dev-service/test_support';
 import { OverlayHost, overlays } from '../../components/overlay_host';
 import { post } from '../../constants/api_constants';
 import { overrideBuildSettings } from '../../constants/build_settings';
+import { isTvDevice } from '../../generated/device_info';
 import { Reel, ReelGenre } from '../../model/reel';
 import { preferenceStore } from '../../platform/testing/preferences';
 import { user } from '../../services/auth_session';
@@ -31,6 +32,7 @@ beforeAll(async () => {
 
 beforeEach(() => overrideBuildSettings({ apiBaseUrl: dev().apiBaseUrl }));
 afterEach(() => {
+  isTvDevice.value = false;
   overlays.clear();
   jest.useRealTimers();
   user.token = '';
@@ -92,6 +94,17 @@ describe('the comments sheet', () => {
       ['User', 'Who is the drummer?'],
       ['Ayesha K.', 'Love this one!'],
     ]);
+  });
+
+  it('on a TV every comment takes the focus, so the remote scrolls the list; elsewhere none', async () => {
+    await openComments(1);
+    expect(screen.queryAllByTestId('reel-comment-focus')).toHaveLength(0);
+    await act(async () => overlays.clear());
+    isTvDevice.value = true;
+    await openComments(1);
+    const rows = screen.getAllByTestId('reel-comment-focus');
+    expect(rows.map((r) => within(r).getByTestId('reel-comment'))).toHaveLength(3);
+    expect(rows[2]).toHaveTextContent(/Ayesha K\./);
   });
 
   it('shows "No comments yet" for none and for a list that failed to load', async () => {
