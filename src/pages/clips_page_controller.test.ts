@@ -629,6 +629,31 @@ describe('comments, share and genres', () => {
     expect(playing(c)).toEqual([0]);
     expect(c._adFrequency.counter).toBe(0);
   });
+
+  it('a pager that reports the jump back at once changes nothing of the new genre', async () => {
+    clipsTabVisible.value = true;
+    const { c, o } = await startFeed();
+    // The web pager lands on the page it jumps to within the call.
+    c.attachPager((i) => c._onPageChanged(i));
+    await swipeTo(c, 1);
+    await swipeTo(c, 2);
+    await until(() => viewsOf().includes(3), 'the view of clip 3');
+    server.seen = [];
+
+    catalogue.firstId = 101;
+    o.genre = ReelGenre.fromJson({ id: '7', title: 'Sport' });
+    const done = c._openGenrePicker();
+    o.close!();
+    await done;
+    await advance(20);
+    await until(() => viewsOf().includes(101), 'the view of clip 101');
+    expect(viewsOf()).toEqual([101]);
+    expect(windowOf(c)).toEqual([0, 1]);
+    expect(playerOf(c, 0).source.uri).toBe('https://media.test/clip101.mp4');
+    expect(playerOf(c, 1).source.uri).toBe('https://media.test/clip102.mp4');
+    expect(liveFakeVideoPlayers).toHaveLength(2);
+    expect(playing(c)).toEqual([0]);
+  });
 });
 
 describe('visibility and the app lifecycle', () => {

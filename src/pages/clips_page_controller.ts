@@ -627,7 +627,6 @@ export class ClipsPageController {
     this._controllers.clear();
     this._failedIndexes.clear();
     this._adFrequency.reset();
-    this.pagerJump?.(0);
     this._genreId = id;
     this._reels = [];
     this._hasMore = true;
@@ -635,6 +634,9 @@ export class ClipsPageController {
     this._nextPage = 1;
     this._currentIndex = 0;
     this._error = undefined;
+    // Only now: a pager that reports the jump within the call must find the
+    // feed already empty, or it would give the old clip 0 a player and a view.
+    this.pagerJump?.(0);
     await this._loadInitial();
   }
 }
