@@ -45,6 +45,36 @@ describe('GET reels', () => {
     expect(pages.flatMap(ids)).toEqual(Array.from({ length: REEL_COUNT }, (_, i) => i + 1));
   });
 
+  it.each([
+    ['the last page', 'reels?page=3&per_page=10', [3, 10, 3, 8, 21, 28]],
+    ['a page past the end', 'reels?page=4&per_page=10', [4, 10, 3, 0, null, null]],
+    ['page 0 as the first', 'reels?page=0', [1, 10, 3, 10, 1, 10]],
+    ['per_page 0 as the default', 'reels?per_page=0', [1, 10, 3, 10, 1, 10]],
+    ['a page in words as the first', 'reels?page=two', [1, 10, 3, 10, 1, 10]],
+    [
+      'per_page over the limit as 100',
+      'reels?per_page=500',
+      [1, 100, 1, REEL_COUNT, 1, REEL_COUNT],
+    ],
+  ])('pages %s', async (_what, path, [page, perPage, lastPage, count, from, to]) => {
+    const { status, body } = await getApi(service(), path);
+    expect(status).toBe(200);
+    expect([
+      body.current_page,
+      body.per_page,
+      body.last_page,
+      list(body).length,
+      body.from,
+      body.to,
+    ]).toEqual([page, perPage, lastPage, count, from, to]);
+  });
+
+  it('pages a clip’s comments to their end', async () => {
+    const { body } = await getApi(service(), 'reels/1/comments?page=2&per_page=2');
+    expect([body.current_page, body.last_page, list(body).length]).toEqual([2, 2, 1]);
+    expect(list(body)[0].comment).toBe('Love this one!');
+  });
+
   it('describes a clip the way the app reads it', async () => {
     const { body } = await getApi(service(), 'reels?per_page=1');
     const [first] = list(body);
