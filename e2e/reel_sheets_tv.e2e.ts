@@ -101,6 +101,11 @@ test('tv: the genre picker is driven by the remote and gives the focus back', as
   await moveTo(page, 'ArrowLeft', 'genre-all');
   await shot(page, 'reel-sheets-tv-genres');
   await expectSettledAccessible(page, 'genre picker (tv)');
+  // The second row, below the sheet's edge at first, scrolls into sight.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focused(page)).toBe('genre-3');
+  await expect(sheet.getByText('Sports', { exact: true })).toBeInViewport({ ratio: 1 });
+  await shot(page, 'reel-sheets-tv-genres-row-2');
 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
