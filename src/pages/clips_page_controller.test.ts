@@ -630,6 +630,22 @@ describe('comments, share and genres', () => {
     expect(c._adFrequency.counter).toBe(0);
   });
 
+  it.each<[string, keyof FeedOutside, (c: ClipsPageController) => Promise<void>]>([
+    ['welcome page', 'promptLogin', (c) => c._toggleLike(0)],
+    ['comments sheet', 'openComments', (c) => c._openComments(0)],
+    ['share sheet', 'share', (c) => c._share(c.getSnapshot().reels[0])],
+    ['genre picker', 'openGenrePicker', (c) => c._openGenrePicker()],
+  ])('a %s that fails hands the feed back: the clip plays again', async (_what, fails, act) => {
+    clipsTabVisible.value = true;
+    const { c, o } = await startFeed();
+    if (fails !== 'promptLogin') Object.assign(user, { email: 'a@b.c', token: 't' });
+    Object.assign(o, { [fails]: () => Promise.reject(new Error('cannot open')) });
+    await expect(act(c)).resolves.toBeUndefined();
+    await advance(20);
+    expect(c.getSnapshot().suspended).toBe(false);
+    expect(playing(c)).toEqual([0]);
+  });
+
   it('a pager that reports the jump back at once changes nothing of the new genre', async () => {
     clipsTabVisible.value = true;
     const { c, o } = await startFeed();

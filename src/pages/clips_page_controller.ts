@@ -563,9 +563,19 @@ export class ClipsPageController {
 
   // ---- the sheets, share and sign-in
 
-  async _promptLogin(): Promise<void> {
+  /** Holds playback while `open` is on screen; one that fails still hands the feed back. */
+  private async whileOver<T>(what: string, open: () => Promise<T>): Promise<T | undefined> {
     this._suspend();
-    await this.deps.outside.promptLogin();
+    try {
+      return await open();
+    } catch (e) {
+      debugLog(`[REEL] ${what} failed: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  async _promptLogin(): Promise<void> {
+    await this.whileOver('welcome page', () => this.deps.outside.promptLogin());
     this._resume();
   }
 
@@ -577,39 +587,39 @@ export class ClipsPageController {
       await this._promptLogin();
       return;
     }
-    this._suspend();
     const generation = this.generation;
-    await this.deps.outside.openComments(reel, () => {
-      const current = this._reels[index];
-      if (this.disposed || generation !== this.generation || current?.id !== reel.id) return;
-      this.replaceReel(
-        index,
-        current.copyWith({
-          counts: current.counts.copyWith({ comments: current.counts.comments + 1 }),
-        }),
-      );
-    });
+    await this.whileOver('comments sheet', () =>
+      this.deps.outside.openComments(reel, () => {
+        const current = this._reels[index];
+        if (this.disposed || generation !== this.generation || current?.id !== reel.id) return;
+        this.replaceReel(
+          index,
+          current.copyWith({
+            counts: current.counts.copyWith({ comments: current.counts.comments + 1 }),
+          }),
+        );
+      }),
+    );
     this._resume();
   }
 
   async _share(reel: Reel): Promise<void> {
     if (this.disposed) return;
-    this._suspend();
     const text = `${reel.title ?? ''}\n${reel.description ?? ''}`.trim();
     const title = reel.title?.trim() ? reel.title : shareFallbackTitle;
     // A clip with neither title nor description shares its fallback title, not nothing.
-    await this.deps.outside.share({
-      text: text === '' ? title : text,
-      subject: shareSubject,
-      title,
-    });
+    await this.whileOver('share sheet', () =>
+      this.deps.outside.share({ text: text === '' ? title : text, subject: shareSubject, title }),
+    );
     this._resume();
   }
 
   async _openGenrePicker(): Promise<void> {
     if (this.disposed) return;
-    this._suspend();
-    const chosen = await this.deps.outside.openGenrePicker(this._genreId);
+    const genreId = this._genreId;
+    const chosen = await this.whileOver('genre picker', () =>
+      this.deps.outside.openGenrePicker(genreId),
+    );
     if (this.disposed) return;
     if (chosen && chosen.id !== this._genreId) {
       this._suspended = Math.max(0, this._suspended - 1);
