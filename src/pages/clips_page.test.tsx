@@ -52,6 +52,20 @@ describe('ClipsPage', () => {
     expect(liveFakeVideoPlayers[1].getState().playing).toBe(false);
   });
 
+  it('choosing the selected Clips tab again resumes a clip the viewer paused', async () => {
+    await renderClips();
+    await waitFor(() => expect(liveFakeVideoPlayers[0]?.getState().playing).toBe(true));
+    const first = liveFakeVideoPlayers[0];
+    await fireEvent.press(screen.getAllByTestId(/^reel-surface-/)[0]);
+    await waitFor(() => expect(first.getState().playing).toBe(false));
+    await act(async () => {
+      clipsTabVisible.value = false;
+      clipsTabVisible.value = true;
+      await new Promise((r) => setTimeout(r, 800));
+    });
+    expect(first.getState().playing).toBe(true);
+  });
+
   it('a feed that cannot load shows the fixed text and nothing else', async () => {
     overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v2/` });
     await renderClips();

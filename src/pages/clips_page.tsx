@@ -96,6 +96,19 @@ class FeedFocus {
   }
 }
 
+/** Counts the times the tab is shown, each of the host's false-then-true pulses included. */
+function useShownCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(
+    () =>
+      clipsTabVisible.subscribe(() => {
+        if (clipsTabVisible.value) setCount((n) => n + 1);
+      }),
+    [],
+  );
+  return count;
+}
+
 export function ClipsPage() {
   const pager = useRef<ReelPagerHandle>(null);
   const [{ controller, focus }] = useState(() => {
@@ -111,6 +124,7 @@ export function ClipsPage() {
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const visible = useObservedValue(clipsTabVisible);
+  const shownCount = useShownCount();
   const tv = useIsTv();
   const titleProps = useScreenTitleProps();
 
@@ -209,6 +223,7 @@ export function ClipsPage() {
               onNext={() => pager.current?.next()}
               surfaceRef={(view) => focus.setSurface(index, view)}
               onSurfaceFocus={(focused) => focus.setFocused(focused)}
+              shownCount={shownCount}
             />
           );
         }}

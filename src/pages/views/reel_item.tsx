@@ -46,6 +46,12 @@ export interface ReelItemProps {
   /** The clip's surface, for the feed to give it the focus on landing. */
   surfaceRef?: Ref<ViewType>;
   onSurfaceFocus?: (focused: boolean) => void;
+  /**
+   * Changes each time the tab is shown again, a tap on the selected tab
+   * included (too quick for `isActive` to be seen false): a fresh start, the
+   * viewer's pause forgotten.
+   */
+  shownCount?: number;
 }
 
 const likeRed = '#FF3B5C';
@@ -185,6 +191,7 @@ export function ReelItem({
   onNext,
   surfaceRef,
   onSurfaceFocus,
+  shownCount = 0,
 }: ReelItemProps) {
   const state = usePlayerState(controller);
   const initialised = state?.initialised === true;
@@ -192,8 +199,10 @@ export function ReelItem({
   // Kept across rebuilds until the page becomes active again or is tapped.
   const [pausedWhile, setPausedWhile] = useState<boolean | null>(null);
   const [wasActive, setWasActive] = useState(isActive);
-  if (wasActive !== isActive) {
+  const [wasShown, setWasShown] = useState(shownCount);
+  if (wasActive !== isActive || wasShown !== shownCount) {
     setWasActive(isActive);
+    setWasShown(shownCount);
     if (isActive) setPausedWhile(null);
   }
   const userPaused = pausedWhile !== null;
