@@ -2,13 +2,7 @@
 // nears the end, the access rule on a tap, and the dialog that offers a
 // channel's streaming links and opens the one chosen.
 import { isAdFree } from '../constants/ads/ad_free';
-import {
-  activeAuthToken,
-  authHeaders,
-  ensureAuthSessionLoaded,
-  getToken,
-  requestTimeoutMs,
-} from '../constants/api_constants';
+import { activeAuthToken, ensureAuthSessionLoaded } from '../constants/api_constants';
 import { apiBaseUrl } from '../constants/build_settings';
 import { errorText } from '../constants/error_markers';
 import {
@@ -18,7 +12,6 @@ import {
   type ProgramDetailResponse,
 } from '../model/program';
 import type { ProgramDetailVideoParams } from '../navigation/app_navigator';
-import { http } from '../platform/http';
 import { screenOrientation } from '../platform/screen_orientation';
 import { isTvDevice } from '../generated/device_info';
 import { isJsonMap, jsonText, user, type JsonMap } from '../services/auth_session';
@@ -30,11 +23,11 @@ import {
   noValidWebLink,
 } from '../services/channel_address';
 import { fetchChannelDetail, postChannelView } from '../services/channel_detail';
+import { sessionGetObject } from '../services/session_get';
 import { countChannelOpening, InterstitialAdCounter } from '../services/interstitial_counter';
 import { SystemSettings } from '../services/system_settings';
 import { debugLog } from '../utils/debug_log';
 import { isStreamingLinkWebView, resolvedStreamingLinkUrl } from '../utils/opening_type';
-import { decodeUtf8 } from '../utils/utf8';
 
 export const programsLoadFailed = 'Unable to load programs. Please try again.';
 export const noProgramsSignedIn = 'No programs in this category yet.';
@@ -75,24 +68,14 @@ export async function fetchPrograms(
     const id = isSub ? source.subcategoryId : source.categoryId;
     if (id === undefined) throw new Error('no category id');
     const path = `${isSub ? 'channels/subcategory/' : 'channels/category/'}${id}`;
-    const url = `${apiBaseUrl}${path}?per_page=${perPage}&page=${page}`;
+    const query = `${path}?per_page=${perPage}&page=${page}`;
     debugLog(
       `[channels] subcategory=${id} loggedIn=${user.isLogin} email=${user.email !== ''} ` +
-        `tokenAttached=${activeAuthToken() !== ''} url=${url}`,
+        `tokenAttached=${activeAuthToken() !== ''} url=${apiBaseUrl}${query}`,
     );
-    const response = await http.send({
-      method: 'GET',
-      url: url + getToken(url),
-      headers: authHeaders(),
-      timeoutMs: requestTimeoutMs,
-    });
-    const text = decodeUtf8(response.body);
-    if (response.status !== 200) {
-      debugLog(`[channels] failed status=${response.status} body=${text}`);
-      throw new Error(`status ${response.status}`);
-    }
-    const body: unknown = JSON.parse(text);
-    if (!isJsonMap(body)) throw new TypeError('body is not an object');
+    const body = await sessionGetObject(query, (status, text) =>
+      debugLog(`[channels] failed status=${status} body=${text}`),
+    );
     const elements = pageElements(body);
     debugLog(
       `[channels] statusCode=200 count=${elements.length} status=${jsonText(body.status)} ` +

@@ -1,23 +1,15 @@
 // The upcoming events: pages of 20 until "last_page", one banner after the
 // first event, and a tap that opens the event's first streaming link.
 import { isAdFree } from '../constants/ads/ad_free';
-import {
-  authHeaders,
-  ensureAuthSessionLoaded,
-  getToken,
-  requestTimeoutMs,
-} from '../constants/api_constants';
-import { apiBaseUrl } from '../constants/build_settings';
 import { errorText } from '../constants/error_markers';
 import { Program, ProgramDetailResponse, screenTypeForLinkType } from '../model/program';
 import type { ProgramDetailVideoParams } from '../navigation/app_navigator';
-import { http } from '../platform/http';
 import { isJsonMap, jsonText, type JsonMap } from '../services/auth_session';
 import { ChannelAccess, type ChannelAccessRefusal } from '../services/channel_access';
 import { fetchChannelRecord } from '../services/channel_detail';
+import { sessionGetObject } from '../services/session_get';
 import { debugLog } from '../utils/debug_log';
 import { isStreamingLinkWebView, resolvedStreamingLinkUrl } from '../utils/opening_type';
-import { decodeUtf8 } from '../utils/utf8';
 
 export const eventsLoadFailed = 'Unable to load upcoming events. Please try again.';
 export const noEventsText = 'No upcoming events found';
@@ -31,18 +23,9 @@ const loadMoreDistance = 200;
 /** One page of "channels/status/UPCOMING_EVENTS" as sent; fails with `eventsLoadFailed`. */
 export async function _fetchPage(page: number): Promise<JsonMap> {
   try {
-    await ensureAuthSessionLoaded();
-    const url = `${apiBaseUrl}channels/status/UPCOMING_EVENTS?per_page=${schedulePerPage}&page=${page}`;
-    const response = await http.send({
-      method: 'GET',
-      url: url + getToken(url),
-      headers: authHeaders(),
-      timeoutMs: requestTimeoutMs,
-    });
-    if (response.status !== 200) throw new Error(`status ${response.status}`);
-    const body: unknown = JSON.parse(decodeUtf8(response.body));
-    if (!isJsonMap(body)) throw new TypeError('body is not an object');
-    return body;
+    return await sessionGetObject(
+      `channels/status/UPCOMING_EVENTS?per_page=${schedulePerPage}&page=${page}`,
+    );
   } catch (error) {
     debugLog(`[schedule] page ${page} failed: ${errorText(error)}`);
     throw new Error(eventsLoadFailed, { cause: error });

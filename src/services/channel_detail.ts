@@ -1,18 +1,14 @@
 // The two channel calls that the channel list, the schedule and the player
 // share: the detail record and the view report. Both go to the service
 // directly (not through the request layer), so a 401 here is a plain failure.
-import {
-  authHeaders,
-  ensureAuthSessionLoaded,
-  getToken,
-  requestTimeoutMs,
-} from '../constants/api_constants';
+import { authHeaders, getToken, requestTimeoutMs } from '../constants/api_constants';
 import { apiBaseUrl } from '../constants/build_settings';
 import { ProgramDetailResponse } from '../model/program';
 import { http } from '../platform/http';
 import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/utf8';
 import { isJsonMap, type JsonMap } from './auth_session';
+import { sessionGetObject } from './session_get';
 
 export const channelDetailFailed = 'Unable to load channel details. Please try again.';
 export const viewReportFailed = 'Error posting views';
@@ -24,19 +20,8 @@ export interface ChannelDetail {
 }
 
 /** GET "channels/<id>": the body as sent; fails on a non-200 or a body that is not an object. */
-export async function fetchChannelRecord(id: number): Promise<JsonMap> {
-  await ensureAuthSessionLoaded();
-  const url = `${apiBaseUrl}channels/${id}`;
-  const response = await http.send({
-    method: 'GET',
-    url: url + getToken(url),
-    headers: authHeaders(),
-    timeoutMs: requestTimeoutMs,
-  });
-  if (response.status !== 200) throw new Error(`status ${response.status}`);
-  const body: unknown = JSON.parse(decodeUtf8(response.body));
-  if (!isJsonMap(body)) throw new TypeError('detail body is not an object');
-  return body;
+export function fetchChannelRecord(id: number): Promise<JsonMap> {
+  return sessionGetObject(`channels/${id}`);
 }
 
 /**
