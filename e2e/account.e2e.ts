@@ -1,57 +1,12 @@
 // The Account tab in the web build: the demo user's plan line, signing out, and
 // deleting a throwaway account with its password.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import { freshAccount, signIn } from './accounts';
 import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
 const throwawayPassword = 'account-e2e-pass';
-let serial = 0;
-
-/** A verified account of its own, registered through the service's own routes. */
-async function throwawayAccount(request: APIRequestContext): Promise<string> {
-  serial += 1;
-  const email = `account-${Date.now()}-${serial}@example.com`;
-  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
-  try {
-    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
-      form: {
-        firstname: 'Throw',
-        lastname: 'Away',
-        username: email.split('@')[0],
-        country_id: 'Pakistan',
-        state_id: 'Sindh',
-        phoneno: '+92 300 0000000',
-        password: throwawayPassword,
-        role: 'SUBSCRIBER',
-        email,
-        device_id: 'e2e-setup',
-        device_name: 'Setup',
-        platform: 'android',
-        app_version: '1',
-      },
-    });
-    expect(registered.ok()).toBe(true);
-  } finally {
-    await request.post(`${baseUrl()}/__dev/auth/reset`);
-  }
-  return email;
-}
-
-async function signIn(page: Page, email: string, password: string, query = ''): Promise<void> {
-  await page.goto(`${baseUrl()}/sign-in${query}`);
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
-  // An account without a plan is told so on the home screen; tolerant of either.
-  const okay = page.getByRole('button', { name: 'Okay', exact: true });
-  await okay.waitFor({ state: 'visible', timeout: 3000 }).then(
-    () => okay.click(),
-    () => undefined,
-  );
-}
-
 async function openAccount(page: Page): Promise<void> {
   await page.getByTestId(/^(tab|rail)-Account$/).click();
   await expect(page.getByTestId('page-Account')).toBeVisible();
@@ -107,7 +62,7 @@ test('the demo user sees the plan line and the signed-in options; sign-out lands
   page,
 }) => {
   await page.setViewportSize(sizes.phone);
-  await signIn(page, demo.email, demo.password);
+  await signIn(page, demo.email, demo.password, { dismissNotice: true });
   await openAccount(page);
   await expect(page.getByTestId('subscription-status-text')).toHaveText(/plan active until/);
   for (const label of ['Movies / TV shows request', 'Manage active device', 'Sign Out']) {
@@ -137,9 +92,9 @@ test('deleting a throwaway account with its password lands on the welcome page; 
   page,
   request,
 }) => {
-  const email = await throwawayAccount(request);
+  const email = await freshAccount(request, { prefix: 'account', password: throwawayPassword });
   await page.setViewportSize(sizes.phone);
-  await signIn(page, email, throwawayPassword);
+  await signIn(page, email, throwawayPassword, { dismissNotice: true });
   await openAccount(page);
   await expect(page.getByText('Hello, Throw Away')).toBeVisible();
   const token = await storedToken(page);
@@ -183,7 +138,7 @@ test('TV: the rows are reached by arrows, Enter opens one, Escape comes back to 
   page,
 }) => {
   await page.setViewportSize(sizes.tv);
-  await signIn(page, demo.email, demo.password, '?tv=1');
+  await signIn(page, demo.email, demo.password, { query: '?tv=1', dismissNotice: true });
   await page.getByTestId('rail-Account').click();
   await expect(page.getByTestId('page-Account')).toBeVisible();
   await expect(page.getByTestId('subscription-status-text')).toHaveText(/plan active until/);

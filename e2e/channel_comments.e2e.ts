@@ -3,6 +3,7 @@
 // again after a reload.
 import { expect, test, type Page } from '@playwright/test';
 
+import { signIn } from './accounts';
 import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
@@ -16,15 +17,6 @@ async function firstLiveChannel(page: Page): Promise<{ id: number; title: string
   const res = await page.request.get(`${baseUrl()}/api/v2/channels`);
   const body = (await res.json()) as { data: { id: number; title: string }[] };
   return body.data[0];
-}
-
-async function signIn(page: Page, query: string): Promise<void> {
-  await page.goto(`${baseUrl()}/sign-in${query}`);
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('sign-in-email').fill(demo.email);
-  await page.getByTestId('sign-in-password').fill(demo.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
 }
 
 async function openComments(page: Page, id: number, query: string): Promise<void> {
@@ -60,7 +52,7 @@ test('a signed-in viewer rates and comments by pointer, and sees the comment aft
 }) => {
   await page.setViewportSize(sizes.phone);
   const channel = await firstLiveChannel(page);
-  await signIn(page, '');
+  await signIn(page, demo.email, demo.password);
   await openComments(page, channel.id, '');
   // Opened by its address alone, the screen takes its title from the channel.
   await expect(page.getByRole('heading', { name: channel.title })).toBeVisible();
@@ -100,7 +92,7 @@ test('a signed-in viewer rates and comments by pointer, and sees the comment aft
 test('in TV mode the remote reacts, rates, types and posts', async ({ page }) => {
   await page.setViewportSize(sizes.tv);
   const channel = await firstLiveChannel(page);
-  await signIn(page, '?tv=1');
+  await signIn(page, demo.email, demo.password, { query: '?tv=1' });
   await openComments(page, channel.id, '?tv=1');
   await expect.poll(() => focused(page)).toBe('comment-like');
   await expectAccessible(page, 'comments (tv)');
@@ -163,7 +155,7 @@ test('the player’s description draws hostile HTML as text; only its web link l
   });
   // Nothing leaves for the real web.
   await page.context().route(/example\.com/, (route) => route.fulfill({ body: 'guide' }));
-  await signIn(page, '');
+  await signIn(page, demo.email, demo.password);
   await page.goto(`${baseUrl()}/channel/${channel.id}`);
   const description = page.getByTestId('comment-section-description');
   await expect(description).toContainText('Tonight live.', { timeout: 15_000 });

@@ -3,6 +3,7 @@
 // channel's links, the player it opens, and the interstitial every few openings.
 import { expect, test, type Page } from '@playwright/test';
 
+import { signIn } from './accounts';
 import {
   baseUrl,
   expectAccessible,
@@ -69,16 +70,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.getByTestId('program-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.request.delete(`${baseUrl()}/__dev/auth/attempts?email=${encodeURIComponent(email)}`);
-  await page.goto(`${baseUrl()}/sign-in`);
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
 }
 
 /** A row's dialog, its links listed. */

@@ -3,6 +3,7 @@
 // TV remote's keys.
 import { expect, test, type Page, type Request } from '@playwright/test';
 
+import { signIn } from './accounts';
 import {
   baseUrl,
   expectAccessible,
@@ -99,16 +100,6 @@ async function toFullScreenButton(page: Page): Promise<void> {
   expect(await focused(page)).toBe('link-chip-0');
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => focused(page)).toBe('full-screen');
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.request.delete(`${baseUrl()}/__dev/auth/attempts?email=${encodeURIComponent(email)}`);
-  await page.goto(`${baseUrl()}/sign-in`);
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
 }
 
 async function openChannel(page: Page, id: number, query = ''): Promise<void> {

@@ -1,57 +1,9 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { freshAccount, signIn } from './accounts';
 import { baseUrl, expectAccessible, shot, sizes } from './support';
 
 const password = 'devices-e2e-pass';
-let serial = 0;
-
-/** A verified account of its own, with no device signed in. */
-async function freshAccount(request: APIRequestContext): Promise<string> {
-  serial += 1;
-  const email = `devices-${Date.now()}-${serial}@example.com`;
-  const api = `${baseUrl()}/api/v2/`;
-  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
-  try {
-    const registered = await request.post(`${api}auth/register`, {
-      form: {
-        firstname: 'Dee',
-        lastname: 'Vices',
-        username: email.split('@')[0],
-        country_id: 'Pakistan',
-        state_id: 'Sindh',
-        phoneno: '+92 300 0000000',
-        password,
-        role: 'SUBSCRIBER',
-        email,
-        device_id: 'e2e-setup',
-        device_name: 'Setup',
-        platform: 'android',
-        app_version: '1',
-      },
-    });
-    expect(registered.ok()).toBe(true);
-    // Registration signed the setup call in; free its slot so the browsers get all three.
-    const token = ((await registered.json()) as { token: string }).token;
-    const headers = { Authorization: `Bearer ${token}` };
-    const list = (await (await request.get(`${api}auth/devices`, { headers })).json()) as {
-      data: { devices: { id: number }[] };
-    };
-    for (const d of list.data.devices) {
-      await request.post(`${api}auth/devices/${d.id}/logout`, { headers });
-    }
-  } finally {
-    await request.post(`${baseUrl()}/__dev/auth/reset`);
-  }
-  return email;
-}
-
 async function signedInPage(
   browser: Browser,
   email: string,
@@ -60,19 +12,7 @@ async function signedInPage(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
-  await page.goto(`${baseUrl()}/sign-in${query}`);
-  await page.getByPlaceholder(/email/i).fill(email);
-  await page.getByPlaceholder(/password/i).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
-  // The home screen tells an account without a plan that its subscription has
-  // expired; these accounts have none. Tolerant, so the flow does not hang on it.
-  const okay = page.getByRole('button', { name: 'Okay', exact: true });
-  await okay.waitFor({ state: 'visible', timeout: 5000 }).then(
-    () => okay.click(),
-    () => undefined,
-  );
-  await expect(okay).toHaveCount(0);
+  await signIn(page, email, password, { query, dismissNotice: true });
   return { context, page };
 }
 
@@ -105,7 +45,13 @@ test('a fourth browser signs the first out: the device-limit message and the wel
   browser,
   request,
 }) => {
-  const email = await freshAccount(request);
+  const email = await freshAccount(request, {
+    prefix: 'devices',
+    password,
+    firstname: 'Dee',
+    lastname: 'Vices',
+    freeDevices: true,
+  });
   const opened: BrowserContext[] = [];
   try {
     const pages: Page[] = [];
@@ -136,7 +82,13 @@ test('signing a device out from the sheet removes it and signs that browser out'
   browser,
   request,
 }) => {
-  const email = await freshAccount(request);
+  const email = await freshAccount(request, {
+    prefix: 'devices',
+    password,
+    firstname: 'Dee',
+    lastname: 'Vices',
+    freeDevices: true,
+  });
   const a = await signedInPage(browser, email, sizes.phone);
   const b = await signedInPage(browser, email, sizes.phone);
   try {
@@ -172,7 +124,13 @@ test('TV: the sheet is driven with arrows, Escape closes it and the focus goes b
   browser,
   request,
 }) => {
-  const email = await freshAccount(request);
+  const email = await freshAccount(request, {
+    prefix: 'devices',
+    password,
+    firstname: 'Dee',
+    lastname: 'Vices',
+    freeDevices: true,
+  });
   const other = await signedInPage(browser, email, sizes.phone);
   const tv = await signedInPage(browser, email, sizes.tv, '?tv=1');
   const page = tv.page;

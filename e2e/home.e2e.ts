@@ -3,6 +3,7 @@
 // request with ads off, and the TV layout with its exit question.
 import { expect, test, type Page } from '@playwright/test';
 
+import { signIn } from './accounts';
 import {
   baseUrl,
   expectAccessible,
@@ -35,16 +36,6 @@ async function setAds(page: Page, configuredNetwork: string): Promise<void> {
     data: { ads: { configured_network: configuredNetwork } },
   });
   expect(res.ok()).toBe(true);
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.request.delete(`${baseUrl()}/__dev/auth/attempts?email=${encodeURIComponent(email)}`);
-  await page.goto(`${baseUrl()}/sign-in`);
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(demo.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
 }
 
 /** The sign-in's green bar is not this screen's; it is gone before the page is checked. */
@@ -144,7 +135,7 @@ test('a signed-in viewer without a subscription is told at each start; a subscri
   page,
 }) => {
   await page.setViewportSize(sizes.phone);
-  await signIn(page, demo.free);
+  await signIn(page, demo.free, demo.password);
   await expect(dialogs(page)).toHaveCount(1, { timeout: 10_000 });
   await expect(dialogs(page)).toContainText('Your Subscription has expired');
   await afterWelcomeBar(page);
@@ -160,7 +151,7 @@ test('a signed-in viewer without a subscription is told at each start; a subscri
 
   // Signed out in this browser (the stored session gone), then in as a subscriber.
   await page.evaluate(() => localStorage.clear());
-  await signIn(page, demo.subscriber);
+  await signIn(page, demo.subscriber, demo.password);
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(1_500);
   await expect(dialogs(page)).toHaveCount(0);
@@ -176,7 +167,7 @@ test('a device key the service no longer knows signs the viewer out, above the e
     url.searchParams.set('code', 'a-key-from-another-sign-in');
     return route.continue({ url: url.toString() });
   });
-  await signIn(page, demo.free);
+  await signIn(page, demo.free, demo.password);
   await expect(dialogs(page)).toHaveCount(2, { timeout: 10_000 });
   // Opened last, so drawn on top.
   await expect(dialogs(page).nth(1)).toContainText('Your Account has been login somewhere else');

@@ -1,8 +1,9 @@
 // The News tab, an article and its comments in the web build: the three
 // sections, the article's HTML with its picture, table and in-page link (and
 // a pasted snippet that must never run), posting a comment, and a TV remote.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import { freshAccount, signIn } from './accounts';
 import {
   baseUrl,
   expectAccessible,
@@ -23,44 +24,6 @@ const ARTICLE_TITLE = 'Harbour derby ends level after a late equaliser';
 async function press(page: Page, key: string, expected: string): Promise<void> {
   await page.keyboard.press(key);
   await expect.poll(() => focused(page), { message: `${key} lands on ${expected}` }).toBe(expected);
-}
-
-/** A verified account of its own, so no other flow's sign-ins evict it. */
-async function freshAccount(request: APIRequestContext): Promise<string> {
-  const email = `news-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
-  try {
-    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
-      form: {
-        firstname: 'Nora',
-        lastname: 'Reader',
-        username: email.split('@')[0],
-        country_id: 'Pakistan',
-        state_id: 'Sindh',
-        phoneno: '+92 300 0000000',
-        password,
-        role: 'SUBSCRIBER',
-        email,
-        device_id: 'news-e2e-setup',
-        device_name: 'Setup',
-        platform: 'android',
-        app_version: '1',
-      },
-    });
-    expect(registered.ok()).toBe(true);
-  } finally {
-    await request.post(`${baseUrl()}/__dev/auth/reset`);
-  }
-  return email;
-}
-
-async function signIn(page: Page, email: string, query = ''): Promise<void> {
-  await page.goto(`${baseUrl()}/sign-in${query}`);
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
 }
 
 async function openNews(page: Page, query = ''): Promise<void> {
@@ -170,8 +133,13 @@ test('a signed-in reader posts a comment and finds it after a reload', async ({
   request,
 }) => {
   await page.setViewportSize(phone412);
-  const email = await freshAccount(request);
-  await signIn(page, email);
+  const email = await freshAccount(request, {
+    prefix: 'news',
+    password,
+    firstname: 'Nora',
+    lastname: 'Reader',
+  });
+  await signIn(page, email, password);
   await page.goto(`${baseUrl()}/news/${ARTICLE}`);
   await page.getByTestId('blog-comments').click();
   await expect(page.getByTestId('comment-box')).toBeVisible();
@@ -352,8 +320,13 @@ test.describe('TV remote', () => {
     page,
     request,
   }) => {
-    const email = await freshAccount(request);
-    await signIn(page, email, '?tv=1');
+    const email = await freshAccount(request, {
+      prefix: 'news',
+      password,
+      firstname: 'Nora',
+      lastname: 'Reader',
+    });
+    await signIn(page, email, password, { query: '?tv=1' });
     await page.goto(`${baseUrl()}/news/${ARTICLE}/comments?tv=1`);
     await expect(page.getByTestId('comment-box')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('article-comments-loading')).toHaveCount(0);

@@ -3,31 +3,10 @@
 // and the plans driven by a TV remote.
 import { expect, test, type Page } from '@playwright/test';
 
+import { dismissNoPlanNotice, signIn } from './accounts';
 import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 const free = { email: 'free@corvat.tv', password: 'demo1234' };
-
-async function signIn(page: Page, query = ''): Promise<void> {
-  await page.request.delete(
-    `${baseUrl()}/__dev/auth/attempts?email=${encodeURIComponent(free.email)}`,
-  );
-  await page.goto(`${baseUrl()}/sign-in${query}`);
-  await page.getByTestId('sign-in-email').fill(free.email);
-  await page.getByTestId('sign-in-password').fill(free.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
-  await dismissNoPlanNotice(page);
-}
-
-/** The home screen tells an account without a plan that it has none, at every start. */
-async function dismissNoPlanNotice(page: Page): Promise<void> {
-  const okay = page.getByRole('button', { name: 'Okay', exact: true });
-  await okay.waitFor({ state: 'visible', timeout: 5000 }).then(
-    () => okay.click(),
-    () => undefined,
-  );
-  await expect(okay).toHaveCount(0);
-}
 
 async function cricket(
   page: Page,
@@ -70,7 +49,7 @@ test('phone: a subscribers-only channel leads to the plans; the free plan hides 
   page,
 }) => {
   await page.setViewportSize(sizes.phone);
-  await signIn(page);
+  await signIn(page, free.email, free.password, { dismissNotice: true });
   await page.getByTestId('tab-Account').click();
   await expect(page.getByTestId('account-banner-A')).toBeVisible();
 
@@ -121,7 +100,7 @@ test('TV: the plans by remote, first card focused, Enter selects and subscribes'
   page,
 }) => {
   await page.setViewportSize(sizes.tv);
-  await signIn(page, '?tv=1');
+  await signIn(page, free.email, free.password, { query: '?tv=1', dismissNotice: true });
   await page.goto(`${baseUrl()}/plans?tv=1`);
   await dismissNoPlanNotice(page);
   const cards = page.getByTestId('plan-card');

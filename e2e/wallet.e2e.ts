@@ -1,8 +1,9 @@
 // The wallet in the web build: the demo user's balance and transactions, the
 // refresh, the payment accounts with their QR pictures and copying an address,
 // the web top-up page crediting a fresh account, and the same by remote on a TV.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import { freshAccount, signIn } from './accounts';
 import {
   baseUrl,
   expectAccessible,
@@ -16,49 +17,6 @@ import {
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
 const freshPassword = 'wallet-e2e-pass';
-
-async function signIn(page: Page, email: string, password: string, query = ''): Promise<void> {
-  await page.request.delete(`${baseUrl()}/__dev/auth/attempts?email=${encodeURIComponent(email)}`);
-  await page.goto(`${baseUrl()}/sign-in${query}`);
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
-  // An account without a plan is told so on the home screen; tolerant of either.
-  const okay = page.getByRole('button', { name: 'Okay', exact: true });
-  await okay.waitFor({ state: 'visible', timeout: 3000 }).then(
-    () => okay.click(),
-    () => undefined,
-  );
-}
-
-async function freshAccount(request: APIRequestContext): Promise<string> {
-  const email = `wallet-${Date.now()}@example.com`;
-  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
-  try {
-    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
-      form: {
-        firstname: 'Wal',
-        lastname: 'Let',
-        username: email.split('@')[0],
-        country_id: 'Pakistan',
-        state_id: 'Sindh',
-        phoneno: '+92 300 0000000',
-        password: freshPassword,
-        role: 'SUBSCRIBER',
-        email,
-        device_id: 'e2e-setup',
-        device_name: 'Setup',
-        platform: 'android',
-        app_version: '1',
-      },
-    });
-    expect(registered.ok()).toBe(true);
-  } finally {
-    await request.post(`${baseUrl()}/__dev/auth/reset`);
-  }
-  return email;
-}
 
 async function openWalletFromAccount(page: Page): Promise<void> {
   await page.getByTestId(/^(tab|rail)-Account$/).click();
@@ -78,7 +36,7 @@ test.describe('wallet', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.setViewportSize(sizes.phone);
-    await signIn(page, demo.email, demo.password);
+    await signIn(page, demo.email, demo.password, { dismissNotice: true });
     await forgetRequests(page);
     await openWalletFromAccount(page);
     // Opened inside the Account tab: the bar stays.
@@ -128,7 +86,7 @@ test.describe('wallet', () => {
 
   test('tablet: beside the rail the wallet lies over the Account destination', async ({ page }) => {
     await page.setViewportSize(sizes.tablet);
-    await signIn(page, demo.email, demo.password);
+    await signIn(page, demo.email, demo.password, { dismissNotice: true });
     await openWalletFromAccount(page);
     await expect(page.getByTestId('transaction-row').first()).toBeVisible();
     await expectAccessible(page, 'wallet (tablet)');
@@ -142,9 +100,14 @@ test.describe('wallet', () => {
     context,
     request,
   }) => {
-    const email = await freshAccount(request);
+    const email = await freshAccount(request, {
+      prefix: 'wallet',
+      password: freshPassword,
+      firstname: 'Wal',
+      lastname: 'Let',
+    });
     await page.setViewportSize(sizes.phone);
-    await signIn(page, email, freshPassword);
+    await signIn(page, email, freshPassword, { dismissNotice: true });
     await openWalletFromAccount(page);
     await expect(page.getByText('No transaction available')).toBeVisible();
     await expect(page.getByTestId('balance-card').getByLabel('USD 0.00')).toBeVisible();
@@ -174,7 +137,7 @@ test.describe('wallet', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.setViewportSize(sizes.phone);
-    await signIn(page, demo.email, demo.password);
+    await signIn(page, demo.email, demo.password, { dismissNotice: true });
     await page.getByTestId('tab-Account').click();
     await page.getByTestId('account-invite').click();
     await expect(page.getByTestId('referral-page')).toBeVisible();
@@ -201,7 +164,7 @@ test.describe('wallet', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.setViewportSize(sizes.tv);
-    await signIn(page, demo.email, demo.password, '?tv=1');
+    await signIn(page, demo.email, demo.password, { query: '?tv=1', dismissNotice: true });
     await page.getByTestId('rail-Account').click();
     await page.getByTestId('account-wallet').focus();
     await page.keyboard.press('Enter');
