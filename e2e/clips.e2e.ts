@@ -372,7 +372,7 @@ test('phone: a genre from the picker reloads the feed with its clips, and stays 
   await expectClipPlaying(page, inGenre[0]);
 });
 
-test('tablet: Clips chosen on the rail plays, and arrow keys page beside it', async ({
+test('tablet: Clips chosen on the rail plays, arrow keys page beside it, choosing it again pauses and resumes', async ({
   page,
   request,
 }) => {
@@ -387,6 +387,21 @@ test('tablet: Clips chosen on the rail plays, and arrow keys page beside it', as
   expect(await videoCount(page)).toBe(3);
   await shot(page, 'clips-tablet');
   await expectFeedAccessible(page, 'clips feed (tablet)');
+
+  // Clips chosen again on the rail: the clip pauses and plays on, as on the bottom bar.
+  await page
+    .getByTestId(`reel-${ids[1]}`)
+    .locator('video')
+    .evaluate((v) => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      for (const name of ['pause', 'play']) v.addEventListener(name, () => seen.push(name));
+    });
+  await page.getByTestId('rail-Clips').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+    .toEqual(['pause', 'play']);
+  await expectClipPlaying(page, ids[1]);
 });
 
 test('phone: a clip still loading shows its spinner, passes axe, and plays once its video comes', async ({
