@@ -16,11 +16,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HtmlPalette } from '../components/html_view';
 import { HtmlView } from '../components/lazy_html_view';
-import { useScreenTitleProps } from '../components/heading';
 import { AppIcon } from '../components/icons';
 import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
-import { accentColor, baseColor, kButtonText } from '../constants/text_styles';
+import { accentColor, baseColor } from '../constants/text_styles';
 import { appNavigatorKey, type TabStackParamList } from '../navigation/app_navigator';
 import { scrollKeys } from '../platform/scroll_keys';
 import {
@@ -31,7 +30,7 @@ import {
 } from './blog_screen_controller';
 import { articleIdOf, postText } from './news_controller';
 import { MyFocus } from './views/my_focus';
-import { AgeAndViews, NewsBanner, PostPicture } from './views/news_parts';
+import { AgeAndViews, BackTitleBar, NewsBanner, PostPicture } from './views/news_parts';
 
 // The same screen in a tab's stack and, beside the rail, on the root stack.
 type Nav = NativeStackNavigationProp<TabStackParamList>;
@@ -45,7 +44,6 @@ export function BlogScreen() {
   const [controller] = useState(() => new BlogScreenController(post ?? { id }));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const { height } = useWindowDimensions();
-  const titleProps = useScreenTitleProps();
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
   const tv = useIsTv();
@@ -94,21 +92,7 @@ export function BlogScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="blog-screen" edges={['top', 'left', 'right']}>
-      <View style={styles.appBar}>
-        <MyFocus
-          onSelect={back}
-          borderRadius={24}
-          padding={8}
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          testID="blog-back"
-        >
-          <AppIcon name="arrow-back" />
-        </MyFocus>
-        <Text {...titleProps} style={[kButtonText, styles.appTitle]} numberOfLines={1}>
-          {postTitle(shown)}
-        </Text>
-      </View>
+      <BackTitleBar title={postTitle(shown)} onBack={back} backTestID="blog-back" />
       <View style={styles.white}>
         <ScrollView
           ref={scroll}
@@ -173,8 +157,6 @@ export function BlogScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
-  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, gap: 8 },
-  appTitle: { flex: 1 },
   white: { flex: 1, backgroundColor: '#FFFFFF' },
   // Rises over the picture's lower edge; its strong rounding is the page's own.
   panel: {

@@ -38,6 +38,9 @@ const postButtonColor = '#1565C0';
 /** The list's share of the screen height. */
 export const commentListHeightFactor = 0.85 * 0.72;
 
+// The news screens draw the same bar and loading layer; a view shared with
+// their lazy chunk would land in the first screen's common chunk, so this
+// screen keeps its own.
 function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
   const titleProps = useScreenTitleProps();
   return (

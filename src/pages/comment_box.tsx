@@ -5,8 +5,6 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '../components/custom_loader';
-import { useScreenTitleProps } from '../components/heading';
-import { AppIcon } from '../components/icons';
 import { ScreenIcon } from '../components/screen_icons';
 import { MyCommentField } from '../components/text_fields';
 import { useIsTv } from '../components/use_observed_value';
@@ -17,7 +15,7 @@ import { user } from '../services/auth_session';
 import { postTitle } from './blog_screen_controller';
 import { CommentBoxController, type ArticleComment } from './comment_box_controller';
 import { MyFocus } from './views/my_focus';
-import { LoadingOverlay } from './views/news_parts';
+import { BackTitleBar, LoadingOverlay } from './views/news_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CommentBox'>;
 
@@ -55,7 +53,6 @@ export function CommentBox({ route, navigation }: Props) {
   const fullName = useSyncExternalStore(user.subscribe, () => user.fullName);
   const { width, height } = useWindowDimensions();
   const tv = useIsTv();
-  const titleProps = useScreenTitleProps();
 
   useEffect(() => {
     // Opened by its address without an account: the welcome page instead.
@@ -87,21 +84,7 @@ export function CommentBox({ route, navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} testID="comment-box">
-      <View style={styles.appBar}>
-        <MyFocus
-          onSelect={back}
-          borderRadius={24}
-          padding={8}
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          testID="comment-box-back"
-        >
-          <AppIcon name="arrow-back" />
-        </MyFocus>
-        <Text {...titleProps} style={[kButtonText, styles.title]} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+      <BackTitleBar title={title} onBack={back} backTestID="comment-box-back" />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={styles.column}>
           <View
@@ -160,8 +143,6 @@ export function CommentBox({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
-  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, gap: 8 },
-  title: { flex: 1 },
   body: { flex: 1 },
   column: { paddingHorizontal: 12, paddingBottom: 24 },
   listBox: { borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.2)', overflow: 'hidden' },
