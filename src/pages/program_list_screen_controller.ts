@@ -22,8 +22,7 @@ import {
   noValidStreamLink,
   noValidWebLink,
 } from '../services/channel_address';
-import { fetchChannelDetail, postChannelView } from '../services/channel_detail';
-import { sessionGetObject } from '../services/session_get';
+import { fetchChannelDetail, postChannelView, sessionGetObject } from '../services/channel_detail';
 import { countChannelOpening, InterstitialAdCounter } from '../services/interstitial_counter';
 import { SystemSettings } from '../services/system_settings';
 import { debugLog } from '../utils/debug_log';

@@ -6,8 +6,7 @@ import { Program, ProgramDetailResponse, screenTypeForLinkType } from '../model/
 import type { ProgramDetailVideoParams } from '../navigation/app_navigator';
 import { isJsonMap, jsonText, type JsonMap } from '../services/auth_session';
 import { ChannelAccess, type ChannelAccessRefusal } from '../services/channel_access';
-import { fetchChannelRecord } from '../services/channel_detail';
-import { sessionGetObject } from '../services/session_get';
+import { fetchChannelRecord, sessionGetObject } from '../services/channel_detail';
 import { debugLog } from '../utils/debug_log';
 import { isStreamingLinkWebView, resolvedStreamingLinkUrl } from '../utils/opening_type';
 

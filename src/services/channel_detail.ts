@@ -1,14 +1,19 @@
-// The two channel calls that the channel list, the schedule and the player
-// share: the detail record and the view report. Both go to the service
-// directly (not through the request layer), so a 401 here is a plain failure.
-import { authHeaders, getToken, requestTimeoutMs } from '../constants/api_constants';
+// The channel calls that the channel list, the schedule and the player share:
+// the authorised GET, the detail record and the view report. They go to the
+// service directly (not through the request layer), so a 401 here is a plain
+// failure.
+import {
+  authHeaders,
+  ensureAuthSessionLoaded,
+  getToken,
+  requestTimeoutMs,
+} from '../constants/api_constants';
 import { apiBaseUrl } from '../constants/build_settings';
 import { ProgramDetailResponse } from '../model/program';
 import { http } from '../platform/http';
 import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/utf8';
 import { isJsonMap, type JsonMap } from './auth_session';
-import { sessionGetObject } from './session_get';
 
 export const channelDetailFailed = 'Unable to load channel details. Please try again.';
 export const viewReportFailed = 'Error posting views';
@@ -17,6 +22,32 @@ export interface ChannelDetail {
   detail: ProgramDetailResponse;
   /** A copy of "streaming_links" as sent, when it is a list; else empty. */
   streamingLinks: JsonMap[];
+}
+
+/**
+ * GET `path` below the service's base address with the session's token: the
+ * body as sent. Fails on a status other than 200 (after handing it and the
+ * body's text to `onFailedStatus`) and on a body that is not a JSON object.
+ */
+export async function sessionGetObject(
+  path: string,
+  onFailedStatus?: (status: number, text: string) => void,
+): Promise<JsonMap> {
+  await ensureAuthSessionLoaded();
+  const url = `${apiBaseUrl}${path}`;
+  const response = await http.send({
+    method: 'GET',
+    url: url + getToken(url),
+    headers: authHeaders(),
+    timeoutMs: requestTimeoutMs,
+  });
+  if (response.status !== 200) {
+    onFailedStatus?.(response.status, decodeUtf8(response.body));
+    throw new Error(`status ${response.status}`);
+  }
+  const body: unknown = JSON.parse(decodeUtf8(response.body));
+  if (!isJsonMap(body)) throw new TypeError('body is not an object');
+  return body;
 }
 
 /** GET "channels/<id>": the body as sent; fails on a non-200 or a body that is not an object. */
