@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, View } from 'react-native';
 
 import { overrideBuildSettings } from './constants/build_settings';
 import { MainNavigationScreen } from './main_navigation_screen';
@@ -16,12 +16,18 @@ function setWindowWidth(width: number): void {
   Dimensions.set({ window, screen: window });
 }
 
+/** A page pushed over the whole main navigation. */
+function CoveringPage() {
+  return <View testID="covering-page" />;
+}
+
 async function renderMainNavigation(width: number): Promise<void> {
   setWindowWidth(width);
   await render(
     <NavigationContainer ref={appNavigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={MainNavigationScreen} />
+        <Stack.Screen name="Mainpage2" component={CoveringPage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -117,6 +123,14 @@ describe('rail', () => {
     stop();
     expect(seen).toEqual([false, true]);
     expect(screen.getByTestId('page-Clips')).toBeTruthy();
+    // A page over everything (the welcome page) leaves the feed where it was.
+    const feed = screen.getByTestId('page-Clips');
+    await act(async () => appNavigatorKey.navigate('Mainpage2'));
+    expect(screen.getByTestId('covering-page')).toBeTruthy();
+    expect(screen.getByTestId('page-Clips', { includeHiddenElements: true })).toBe(feed);
+    expect(clipsTabVisible.value).toBe(true);
+    await pressBack();
+    expect(screen.getByTestId('page-Clips')).toBe(feed);
     await fireEvent.press(screen.getByTestId('rail-News'));
     expect(clipsTabVisible.value).toBe(false);
 

@@ -1,7 +1,7 @@
 // Wide layouts (TV, tablet, phone in landscape): a rail at the left edge. The
 // screens have no navigators of their own: what they push goes onto the root.
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -68,14 +68,19 @@ const clipsRoute = mainTabs[clipsTabIndex].route;
 /** Only the selected destination is built; choosing another builds it anew. */
 function railScreen(tab: MainTab) {
   const Screen = tab.screen;
+  const isClips = tab.route === clipsRoute;
   function RailScreen() {
+    const selected = useNavigationState((s) => s.routes[s.index]?.name === tab.route);
     const focused = useIsFocused();
     useEffect(() => {
-      if (tab.route === clipsRoute) clipsTabVisible.value = focused;
-    }, [focused]);
+      if (isClips) clipsTabVisible.value = selected;
+    }, [selected]);
+    // The feed keeps its clip and players under a page pushed over the rail
+    // (the welcome page of a guest's like); the feed pauses itself for it.
+    const built = isClips ? selected : focused;
     return (
       <MainRegion label={tab.label}>
-        <FocusGuide style={styles.content}>{focused ? <Screen /> : null}</FocusGuide>
+        <FocusGuide style={styles.content}>{built ? <Screen /> : null}</FocusGuide>
       </MainRegion>
     );
   }
