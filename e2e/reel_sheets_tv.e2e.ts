@@ -2,38 +2,10 @@
 // Escape closes a sheet and the focus goes back to the side action that opened it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { freshAccount, signIn } from './accounts';
 import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 const password = 'sheets-tv-pass';
-
-/** A verified account of its own, so no other flow's sign-ins evict it. */
-async function freshAccount(request: APIRequestContext): Promise<string> {
-  const email = `sheets-tv-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
-  try {
-    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
-      form: {
-        firstname: 'Tia',
-        lastname: 'Remote',
-        username: email.split('@')[0],
-        country_id: 'Pakistan',
-        state_id: 'Sindh',
-        phoneno: '+92 300 0000000',
-        password,
-        role: 'SUBSCRIBER',
-        email,
-        device_id: 'sheets-tv-setup',
-        device_name: 'Setup',
-        platform: 'android',
-        app_version: '1',
-      },
-    });
-    expect(registered.ok()).toBe(true);
-  } finally {
-    await request.post(`${baseUrl()}/__dev/auth/reset`);
-  }
-  return email;
-}
 
 async function clipIds(request: APIRequestContext): Promise<number[]> {
   const res = await request.get(`${baseUrl()}/api/v2/reels?page=1&per_page=10`);
@@ -116,13 +88,14 @@ test('tv: the comments sheet lands on close, reaches field and send, and Escape 
   page,
   request,
 }) => {
-  const email = await freshAccount(request);
-  await page.goto(`${baseUrl()}/sign-in?tv=1`);
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('rail-Home')).toBeVisible({ timeout: 15_000 });
+  const email = await freshAccount(request, {
+    prefix: 'sheets-tv',
+    password,
+    firstname: 'Tia',
+    lastname: 'Remote',
+  });
+  await signIn(page, email, password, { query: '?tv=1' });
+  await expect(page.getByTestId('rail-Home')).toBeVisible();
 
   const first = await firstClipId(request);
   await openClipsOnTv(page, first);
@@ -156,7 +129,12 @@ test('tv: the remote walks through a full page of comments down to the oldest', 
   page,
   request,
 }) => {
-  const email = await freshAccount(request);
+  const email = await freshAccount(request, {
+    prefix: 'sheets-tv',
+    password,
+    firstname: 'Tia',
+    lastname: 'Remote',
+  });
   const login = await request.post(`${baseUrl()}/api/v2/auth/login`, {
     form: {
       email,
@@ -178,12 +156,8 @@ test('tv: the remote walks through a full page of comments down to the oldest', 
     });
     expect(res.status()).toBe(201);
   }
-  await page.goto(`${baseUrl()}/sign-in?tv=1`);
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('rail-Home')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, email, password, { query: '?tv=1' });
+  await expect(page.getByTestId('rail-Home')).toBeVisible();
 
   await openClipsOnTv(page, (await clipIds(request))[0]);
   // Two clips on: the feed pages by key.
