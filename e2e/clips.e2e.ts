@@ -339,6 +339,27 @@ test('phone: a guest’s like opens the welcome page and changes nothing', async
   await expectClipPlaying(page, first);
 });
 
+test('tablet: a guest’s like beside the rail opens the welcome page, and back the feed is where it was', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.tablet);
+  const ids = await feedIds(request, 2);
+  await page.goto(`${baseUrl()}/`);
+  await expect(page.getByTestId('page-Home')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('rail-Clips').click();
+  await expectClipPlaying(page, ids[0]);
+  await page.keyboard.press('ArrowDown');
+  await expectClipPlaying(page, ids[1]);
+  await page.getByTestId(`reel-${ids[1]}`).getByTestId('reel-like').click();
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expectAllPaused(page);
+  await page.goBack();
+  await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+  // Not rebuilt from its first clip: the second one plays on.
+  await expectClipPlaying(page, ids[1]);
+});
+
 test('phone: a genre from the picker reloads the feed with its clips, and stays chosen', async ({
   page,
   request,

@@ -1,7 +1,14 @@
 // The web pager: a scrolling column with CSS snapping, one snap point per
 // clip (touch and the scroll bar page natively), and one page per wheel
 // gesture or arrow key. Only the pages beside the current one are drawn.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { overlays } from '../../components/overlay_store';
@@ -150,14 +157,18 @@ export function ReelPager({
     };
   }, [keysActive, goTo]);
 
+  // A new size (rotation, a resized window, or back from hidden, where the
+  // box measured 0) keeps the same clip in place, once the pages are as tall.
+  useLayoutEffect(() => {
+    const el = node();
+    if (el && height > 0) el.scrollTop = currentRef.current * height;
+  }, [height]);
+
   const onLayout = (e: LayoutChangeEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
     if (h === heightRef.current) return;
     heightRef.current = h;
     setHeight(h);
-    // A new size (rotation, a resized window) keeps the same clip in place.
-    const el = node();
-    if (el) el.scrollTop = currentRef.current * h;
   };
 
   const pages = [];
