@@ -4,6 +4,7 @@
 // comment in the sheet, and the TV remote.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { freshAccount, signIn } from './accounts';
 import {
   baseUrl,
   expectAccessible,
@@ -16,44 +17,6 @@ import {
 } from './support';
 
 const password = 'clips-e2e-pass';
-
-/** A verified account of its own, so no other flow's sign-ins evict it. */
-async function freshAccount(request: APIRequestContext): Promise<string> {
-  const email = `clips-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  await request.put(`${baseUrl()}/__dev/auth`, { data: { verification_required: false } });
-  try {
-    const registered = await request.post(`${baseUrl()}/api/v2/auth/register`, {
-      form: {
-        firstname: 'Cleo',
-        lastname: 'Viewer',
-        username: email.split('@')[0],
-        country_id: 'Pakistan',
-        state_id: 'Sindh',
-        phoneno: '+92 300 0000000',
-        password,
-        role: 'SUBSCRIBER',
-        email,
-        device_id: 'clips-e2e-setup',
-        device_name: 'Setup',
-        platform: 'android',
-        app_version: '1',
-      },
-    });
-    expect(registered.ok()).toBe(true);
-  } finally {
-    await request.post(`${baseUrl()}/__dev/auth/reset`);
-  }
-  return email;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${baseUrl()}/sign-in`);
-  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
-}
 
 /** The feed's clip ids in order, as the service pages them. */
 async function feedIds(
@@ -277,8 +240,13 @@ test('phone: like and save survive a reload; a comment shows in the sheet', asyn
   request,
 }) => {
   await page.setViewportSize(sizes.phone);
-  const email = await freshAccount(request);
-  await signIn(page, email);
+  const email = await freshAccount(request, {
+    prefix: 'clips',
+    password,
+    firstname: 'Cleo',
+    lastname: 'Viewer',
+  });
+  await signIn(page, email, password);
   const [first] = await feedIds(request, 1);
   await openClips(page);
   await expectClipPlaying(page, first);
