@@ -143,6 +143,7 @@ for (const size of [sizes.tv, fullHd]) {
       await press(page, 'ArrowLeft', 'rail-Account');
 
       // Into the content and back: the rail takes the selected item, not the nearest.
+      await expect(page.getByTestId('news-breaking-101')).toBeVisible();
       await press(page, 'ArrowRight', 'news-breaking-101');
       await press(page, 'ArrowRight', 'news-breaking-102');
       await press(page, 'ArrowLeft', 'news-breaking-101');
@@ -190,6 +191,8 @@ test.describe('TV scale', () => {
     if (!news) throw new Error('the rail is not drawn');
     await page.mouse.click(news.x + news.width / 2, news.y + news.height / 2);
     await expect(page.getByTestId('page-News')).toBeVisible();
+    // Only once the posts are drawn is the first one the way in from the rail.
+    await expect(page.getByTestId('news-breaking-101')).toBeVisible();
     // The highlight is drawn around the focused control, where it is drawn.
     await press(page, 'ArrowRight', 'news-breaking-101');
     const opener = await page.getByTestId('news-breaking-101').boundingBox();
