@@ -180,6 +180,36 @@ for (const [layout, size, query] of [
   });
 }
 
+/** Choosing the selected Clips destination again pauses the clip on screen, then plays it on. */
+async function expectChosenAgainPausesAndPlays(page: Page, id: number, destination: string) {
+  await page
+    .getByTestId(`reel-${id}`)
+    .locator('video')
+    .evaluate((v) => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      for (const name of ['pause', 'play']) v.addEventListener(name, () => seen.push(name));
+    });
+  await page.getByTestId(destination).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+    .toEqual(['pause', 'play']);
+  await expectClipPlaying(page, id);
+}
+
+/** Tablet: Clips chosen on the rail, paged once with the arrow key; the feed's first two ids. */
+async function secondClipBesideRail(page: Page, request: APIRequestContext): Promise<number[]> {
+  await page.setViewportSize(sizes.tablet);
+  const ids = await feedIds(request, 2);
+  await page.goto(`${baseUrl()}/`);
+  await expect(page.getByTestId('page-Home')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('rail-Clips').click();
+  await expectClipPlaying(page, ids[0]);
+  await page.keyboard.press('ArrowDown');
+  await expectClipPlaying(page, ids[1]);
+  return ids;
+}
+
 test('phone: leaving the tab pauses the clip, coming back plays it on, tapping Clips again pauses and resumes', async ({
   page,
   request,
@@ -197,19 +227,7 @@ test('phone: leaving the tab pauses the clip, coming back plays it on, tapping C
   await expectClipPlaying(page, first);
 
   // Clips tapped again while selected: the clip pauses and plays on at once.
-  await page
-    .getByTestId(`reel-${first}`)
-    .locator('video')
-    .evaluate((v) => {
-      const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
-      for (const name of ['pause', 'play']) v.addEventListener(name, () => seen.push(name));
-    });
-  await page.getByTestId('tab-Clips').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
-    .toEqual(['pause', 'play']);
-  await expectClipPlaying(page, first);
+  await expectChosenAgainPausesAndPlays(page, first, 'tab-Clips');
 });
 
 test('tv: leaving Clips on the rail stops its videos; Enter pauses and plays', async ({
@@ -311,14 +329,7 @@ test('tablet: a guest’s like beside the rail opens the welcome page, and back 
   page,
   request,
 }) => {
-  await page.setViewportSize(sizes.tablet);
-  const ids = await feedIds(request, 2);
-  await page.goto(`${baseUrl()}/`);
-  await expect(page.getByTestId('page-Home')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('rail-Clips').click();
-  await expectClipPlaying(page, ids[0]);
-  await page.keyboard.press('ArrowDown');
-  await expectClipPlaying(page, ids[1]);
+  const ids = await secondClipBesideRail(page, request);
   await page.getByTestId(`reel-${ids[1]}`).getByTestId('reel-like').click();
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   await expectAllPaused(page);
@@ -365,32 +376,13 @@ test('tablet: Clips chosen on the rail plays, arrow keys page beside it, choosin
   page,
   request,
 }) => {
-  await page.setViewportSize(sizes.tablet);
-  const ids = await feedIds(request, 2);
-  await page.goto(`${baseUrl()}/`);
-  await expect(page.getByTestId('page-Home')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('rail-Clips').click();
-  await expectClipPlaying(page, ids[0]);
-  await page.keyboard.press('ArrowDown');
-  await expectClipPlaying(page, ids[1]);
+  const ids = await secondClipBesideRail(page, request);
   expect(await videoCount(page)).toBe(3);
   await shot(page, 'clips-tablet');
   await expectFeedAccessible(page, 'clips feed (tablet)');
 
   // Clips chosen again on the rail: the clip pauses and plays on, as on the bottom bar.
-  await page
-    .getByTestId(`reel-${ids[1]}`)
-    .locator('video')
-    .evaluate((v) => {
-      const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
-      for (const name of ['pause', 'play']) v.addEventListener(name, () => seen.push(name));
-    });
-  await page.getByTestId('rail-Clips').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
-    .toEqual(['pause', 'play']);
-  await expectClipPlaying(page, ids[1]);
+  await expectChosenAgainPausesAndPlays(page, ids[1], 'rail-Clips');
 });
 
 test('phone: a clip still loading shows its spinner, passes axe, and plays once its video comes', async ({
