@@ -7,6 +7,10 @@ import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 const password = 'sheets-tv-pass';
 
+/** A fresh account of this flow's own, so no other flow's sign-ins evict it. */
+const sheetsAccount = (request: APIRequestContext) =>
+  freshAccount(request, { prefix: 'sheets-tv', password, firstname: 'Tia', lastname: 'Remote' });
+
 async function clipIds(request: APIRequestContext): Promise<number[]> {
   const res = await request.get(`${baseUrl()}/api/v2/reels?page=1&per_page=10`);
   return ((await res.json()) as { data: { id: number }[] }).data.map((r) => r.id);
@@ -88,12 +92,7 @@ test('tv: the comments sheet lands on close, reaches field and send, and Escape 
   page,
   request,
 }) => {
-  const email = await freshAccount(request, {
-    prefix: 'sheets-tv',
-    password,
-    firstname: 'Tia',
-    lastname: 'Remote',
-  });
+  const email = await sheetsAccount(request);
   await signIn(page, email, password, { query: '?tv=1' });
   await expect(page.getByTestId('rail-Home')).toBeVisible();
 
@@ -129,12 +128,7 @@ test('tv: the remote walks through a full page of comments down to the oldest', 
   page,
   request,
 }) => {
-  const email = await freshAccount(request, {
-    prefix: 'sheets-tv',
-    password,
-    firstname: 'Tia',
-    lastname: 'Remote',
-  });
+  const email = await sheetsAccount(request);
   const login = await request.post(`${baseUrl()}/api/v2/auth/login`, {
     form: {
       email,
