@@ -47,6 +47,7 @@ import {
   type ProgramListRouteParams,
 } from './program_list_title';
 import { MyFocus } from './views/my_focus';
+import { scrollPosition } from '../utils/scroll_extent';
 
 type Nav = NativeStackNavigationProp<TabStackParamList>;
 
@@ -106,8 +107,8 @@ export function ProgramListScreen() {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+      const at = scrollPosition(e.nativeEvent);
+      if (at !== undefined) controller.onScroll(at.offset, at.maxExtent);
     },
     [controller],
   );

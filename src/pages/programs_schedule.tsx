@@ -33,6 +33,7 @@ import {
   type ScheduleUi,
 } from './programs_schedule_controller';
 import { MyFocus } from './views/my_focus';
+import { scrollPosition } from '../utils/scroll_extent';
 
 type Nav = NativeStackNavigationProp<TabStackParamList>;
 
@@ -94,8 +95,8 @@ export function ProgramsSchedule() {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+      const at = scrollPosition(e.nativeEvent);
+      if (at !== undefined) controller.onScroll(at.offset, at.maxExtent);
     },
     [controller],
   );
