@@ -167,8 +167,23 @@ describe('NewsController', () => {
   it.each<[string, () => Answer, boolean, string[], string[]]>([
     ['a refresh that works', () => filled, true, ['success: ' + refreshedText], ['A', 'B']],
     [
-      'an error answer, which has no data',
+      'an error answer on a refresh',
       () => json({ message: 'down' }, 500),
+      true,
+      ['error: ' + refreshFailedText],
+      ['X'],
+    ],
+    [
+      'a refusal on a refresh',
+      () => json({ message: 'no' }, 401),
+      true,
+      ['error: ' + refreshFailedText],
+      ['X'],
+    ],
+    ['an error answer at start', () => json({}, 503), false, ['error: ' + noConnectionText], ['X']],
+    [
+      'an answer without data',
+      () => json({ status: true }),
       true,
       ['success: ' + refreshedText],
       [],

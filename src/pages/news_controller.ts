@@ -146,8 +146,10 @@ export class NewsController {
       showError(noConnectionText);
       return;
     }
+    // A refusal is a failed call: it must not empty the lists and report a refresh.
+    const refused = answer.unauthorized === true || answer.status === false;
     const data = answer.data ?? {};
-    if (!isJsonMap(data)) {
+    if (refused || !isJsonMap(data)) {
       showError(refresh ? refreshFailedText : noConnectionText);
       return;
     }
