@@ -242,13 +242,23 @@ describe('paging', () => {
       return pages(r);
     };
     const { list } = listFor({ categoryId: 1, subcategoryId: 2 });
+    const page2 = () => listRequests().filter((u) => u.includes('&page=2'));
     await list.start();
     await scrollToEnd(list);
     expect(list.getState()).toMatchObject({ hasMore: true, isLoadingMore: false });
     expect(list.getState().items).toHaveLength(21);
-    await scrollToEnd(list);
+    // The loader leaving the end pulls the offset back, and a scroll up is no
+    // scroll to the end: neither asks again, or a failing page would be asked for in a loop.
+    list.onScroll(940, 940);
+    list.onScroll(900, 940);
+    await settle();
+    expect(list.getState().isLoadingMore).toBe(false);
+    expect(page2()).toHaveLength(1);
+    // The viewer scrolls back down to the end.
+    list.onScroll(940, 940);
+    await until(() => !list.getState().isLoadingMore, 'page 2 again');
     expect(list.getState().items).toHaveLength(26);
-    expect(listRequests().filter((u) => u.includes('&page=2'))).toHaveLength(2);
+    expect(page2()).toHaveLength(2);
   });
 
   it('asks only within 200 pixels of the end, once while a page is on its way', async () => {

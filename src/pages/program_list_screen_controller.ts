@@ -139,6 +139,9 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
   _totalUniqueViews = 0;
   private started = false;
   private selection?: ChannelSelection;
+  private lastOffset = 0;
+  /** After a failed page only a scroll toward the end asks again. */
+  private retryNeedsScroll = false;
 
   constructor(
     readonly source: ProgramListSource,
@@ -182,15 +185,21 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
 
   /** The scroll position moved; near the end this asks for the next page. */
   onScroll(offset: number, maxExtent: number): void {
+    // The failed page's loader leaving the end pulls the offset back: that is
+    // no scroll of the viewer's, and answering it would ask again and again.
+    const towardEnd = offset > this.lastOffset;
+    this.lastOffset = offset;
     const { isLoadingMore, hasMore, firstLoad } = this.value;
     if (firstLoad !== 'done' || isLoadingMore || !hasMore) return;
     if (offset < maxExtent - loadMoreDistance) return;
+    if (this.retryNeedsScroll && !towardEnd) return;
     debugLog(`pixels are :${offset} and MaxScrool Extent:${maxExtent}`);
     void this._loadMore();
   }
 
   async _loadMore(): Promise<void> {
     if (this.value.isLoadingMore || !this.value.hasMore || this.disposed) return;
+    this.retryNeedsScroll = false;
     this.set({ isLoadingMore: true });
     let page: Program[];
     try {
@@ -198,6 +207,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
     } catch (error) {
       if (this.disposed) return;
       debugLog(`[channels] loadMore failed: ${errorText(error)}`);
+      this.retryNeedsScroll = true;
       this.set({ isLoadingMore: false });
       return;
     }

@@ -179,6 +179,12 @@ describe('paging', () => {
     await scrollToEnd(state);
     expect(state.getState()).toMatchObject({ hasMore: true, isLoadingMore: false, page: 2 });
     expect(state.getState().items).toHaveLength(20);
+    // The loader row leaving the end pulls the offset back: no scroll of the viewer's.
+    state.onScroll(940, 940);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.getState().isLoadingMore).toBe(false);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    state.onScroll(700, 940);
     await scrollToEnd(state);
     expect(state.getState().items).toHaveLength(23);
     expect(pagesAsked()).toEqual(['1', '2', '2']);

@@ -83,6 +83,9 @@ export class _ProgramsScheduleState {
   private readonly listeners = new Set<() => void>();
   private started = false;
   private opening = false;
+  private lastOffset = 0;
+  /** After a failed page only a scroll toward the end asks again. */
+  private retryNeedsScroll = false;
   disposed = false;
 
   constructor(readonly ui: ScheduleUi) {}
@@ -126,7 +129,12 @@ export class _ProgramsScheduleState {
   }
 
   onScroll(offset: number, maxExtent: number): void {
+    // The failed page's loader leaving the end pulls the offset back: that is
+    // no scroll of the viewer's, and answering it would ask again and again.
+    const towardEnd = offset > this.lastOffset;
+    this.lastOffset = offset;
     if (this.view.isLoading || this.view.isLoadingMore || !this.view.hasMore) return;
+    if (this.retryNeedsScroll && !towardEnd) return;
     if (offset >= maxExtent - loadMoreDistance) void this._loadMore();
   }
 
@@ -134,6 +142,7 @@ export class _ProgramsScheduleState {
     if (this.view.isLoadingMore || !this.view.hasMore || this.view.isLoading || this.disposed) {
       return;
     }
+    this.retryNeedsScroll = false;
     this.set({ isLoadingMore: true });
     const page = this.view.page;
     try {
@@ -150,6 +159,7 @@ export class _ProgramsScheduleState {
     } catch (error) {
       debugLog(`[schedule] page ${page} failed: ${errorText(error)}`);
       if (this.disposed) return;
+      this.retryNeedsScroll = true;
       this.set({ isLoadingMore: false });
     }
   }
