@@ -26,21 +26,21 @@ test.describe('main navigation', () => {
   }) => {
     await page.setViewportSize(sizes.phone);
     await openApp(page);
-    await page.getByTestId('tab-News').click();
-    await page.getByTestId('news-breaking-101').click();
-    await expect(page.getByTestId('blog-screen')).toBeVisible();
-
-    await page.getByTestId('tab-Home').click();
-    await expect(page.getByTestId('page-Home')).toBeVisible();
-    await page.getByTestId('tab-News').click();
-    await expect(page.getByTestId('blog-screen')).toBeVisible();
-    await expect(page.getByTestId('tab-Home')).toBeVisible();
-    await page.waitForTimeout(500);
-    await shot(page, 'nav-news-detail-phone');
+    // The Home tab's channel list of a card, pushed inside the tab.
+    await page.locator('[data-testid^="subcategory-card-"]').first().click();
+    await expect(page.getByTestId('program-list-title')).toBeVisible();
 
     await page.getByTestId('tab-News').click();
     await expect(page.getByTestId('page-News')).toBeVisible();
-    await expect(page.getByTestId('blog-screen')).toHaveCount(0);
+    await page.getByTestId('tab-Home').click();
+    await expect(page.getByTestId('program-list-title')).toBeVisible();
+    await expect(page.getByTestId('tab-News')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(page, 'nav-tab-detail-phone');
+
+    await page.getByTestId('tab-Home').click();
+    await expect(page.getByTestId('page-Home')).toBeVisible();
+    await expect(page.getByTestId('program-list-title')).toHaveCount(0);
   });
 
   test('the rail shows the chosen screen, and what it opens covers the whole frame', async ({

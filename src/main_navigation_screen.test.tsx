@@ -6,6 +6,7 @@ import { BackHandler, DeviceEventEmitter, Dimensions, View } from 'react-native'
 import { overrideBuildSettings } from './constants/build_settings';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { appNavigatorKey, type RootStackParamList } from './navigation/app_navigator';
+import { BlogScreen } from './pages/blog_screen';
 import { clipsTabVisible } from './pages/clips_tab_visible';
 import { startTestServer, type TestServer } from './platform/testing/test_server';
 
@@ -28,6 +29,7 @@ async function renderMainNavigation(width: number): Promise<void> {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={MainNavigationScreen} />
         <Stack.Screen name="Mainpage2" component={CoveringPage} />
+        <Stack.Screen name="BlogScreen" component={BlogScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -73,13 +75,19 @@ describe('bottom bar', () => {
     expect(screen.getByTestId('page-Home')).toBeTruthy();
   });
 
-  it('back pops inside a tab, and at the main navigation itself the app stays open', async () => {
+  it('an article covers the bar; back returns to News, and at the main navigation the app stays open', async () => {
     const service = await newsService();
     try {
       await renderMainNavigation(599);
       await fireEvent.press(screen.getByTestId('tab-News'));
       await fireEvent.press(await screen.findByTestId('news-recent-1'));
       expect(await screen.findByTestId('blog-screen')).toBeTruthy();
+      // On the root stack, over the whole main navigation: no tab bar over it.
+      expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'Splash',
+        'BlogScreen',
+      ]);
+      expect(screen.queryByTestId('tab-News')).toBeNull();
     } finally {
       await service.close();
     }

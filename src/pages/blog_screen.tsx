@@ -20,7 +20,7 @@ import { AppIcon } from '../components/icons';
 import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { accentColor, baseColor } from '../constants/text_styles';
-import { appNavigatorKey, type TabStackParamList } from '../navigation/app_navigator';
+import { appNavigatorKey, type RootStackParamList } from '../navigation/app_navigator';
 import { scrollKeys } from '../platform/scroll_keys';
 import {
   BlogScreenController,
@@ -32,15 +32,14 @@ import { articleIdOf, postText } from './news_controller';
 import { MyFocus } from './views/my_focus';
 import { AgeAndViews, BackTitleBar, NewsBanner, PostPicture } from './views/news_parts';
 
-// The same screen in a tab's stack and, beside the rail, on the root stack.
-type Nav = NativeStackNavigationProp<TabStackParamList>;
+type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 const grey = '#5F6B76';
 const articlePalette: HtmlPalette = { text: '#000000', link: '#0D47A1', rule: '#9E9E9E' };
 
 export function BlogScreen() {
   const navigation = useNavigation<Nav>();
-  const { id, post } = useRoute<RouteProp<TabStackParamList, 'BlogScreen'>>().params;
+  const { id, post } = useRoute<RouteProp<RootStackParamList, 'BlogScreen'>>().params;
   const [controller] = useState(() => new BlogScreenController(post ?? { id }));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const { height } = useWindowDimensions();

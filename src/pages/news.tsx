@@ -1,7 +1,6 @@
 // The News tab: breaking and popular posts as rows of large cards, an ad
 // banner, then the recent posts as a list, or a grid on wide screens.
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions, useRoute } from '@react-navigation/native';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
@@ -23,7 +22,7 @@ import { ScreenIcon } from '../components/screen_icons';
 import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText } from '../constants/text_styles';
-import type { TabStackParamList } from '../navigation/app_navigator';
+import { appNavigatorKey } from '../navigation/app_navigator';
 import {
   NewsController,
   articleIdOf,
@@ -36,8 +35,6 @@ import {
 } from './news_controller';
 import { MyFocus } from './views/my_focus';
 import { AgeAndViews, LoadingOverlay, NewsBanner, PostPicture } from './views/news_parts';
-
-type Nav = NativeStackNavigationProp<TabStackParamList>;
 
 const gap = 15;
 const band = 'rgba(0,0,0,0.6)';
@@ -158,7 +155,6 @@ function newsHomeFor(routeKey: string): NewsController {
 }
 
 export function News() {
-  const navigation = useNavigation<Nav>();
   const titleProps = useScreenTitleProps();
   const { key } = useRoute();
   const [controller] = useState(() => newsHomeFor(key));
@@ -177,10 +173,12 @@ export function News() {
     void controller.start();
   }, [controller]);
 
+  // Over the whole app, bar or rail: an article is read without the tabs.
   const open = (post: Post) =>
-    controller.openPost(post, (p) =>
-      navigation.push('BlogScreen', { id: articleIdOf(p), post: p }),
-    );
+    controller.openPost(post, (p) => {
+      if (!appNavigatorKey.isReady()) return;
+      appNavigatorKey.dispatch(StackActions.push('BlogScreen', { id: articleIdOf(p), post: p }));
+    });
   const empty = state.breaking.length + state.popular.length + state.recent.length === 0;
 
   const section = (name: string, title: string, posts: readonly Post[]) =>
