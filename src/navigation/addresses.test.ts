@@ -32,15 +32,17 @@ it.each<[string, Address]>([
     '/channel/12/comments',
     { tab: 0, screen: { name: 'ChannelCommentBox', params: { channelId: '12' }, onRoot: true } },
   ],
-  ['/news/101', { tab: 2, screen: { name: 'BlogScreen', params: { id: '101' }, onRoot: false } }],
+  // An article and its comments lie over the whole app, above the News tab.
+  ['/news/101', { tab: 2, screen: { name: 'BlogScreen', params: { id: '101' }, onRoot: true } }],
   [
     '/news/101/comments',
-    { tab: 0, screen: { name: 'CommentBox', params: { id: '101' }, onRoot: true } },
+    { tab: 2, screen: { name: 'CommentBox', params: { id: '101' }, onRoot: true } },
   ],
   // An article is a News screen, and its id a number.
   ['/101', { tab: 0 }],
   ['/clips/101', { tab: 0 }],
   ['/news/1e3', { tab: 0 }],
+  ['/news/-4', { tab: 0 }],
   ['/verify', { tab: 0, screen: { name: 'OtpVerificationScreen', params: {}, onRoot: true } }],
   ['/forgot-password', { tab: 0, screen: { name: 'Forgotpassword', params: {}, onRoot: true } }],
   ['/plans', { tab: 0, screen: { name: 'Subscription', params: {}, onRoot: true } }],
@@ -182,6 +184,42 @@ describe('states and addresses', () => {
     expect(formatAddress(addressOfState(inTab)!)).toBe('/wallet');
     const opened = stateForAddress(parseAddress('/wallet'), main, false);
     expect(opened.routes.map((r) => r.name)).toEqual(['Splash', 'Wallet']);
+  });
+
+  it.each([false, true])(
+    'an article opened by its address is on the root above the News tab (wide: %s)',
+    (wide) => {
+      const opened = stateForAddress(parseAddress('/news/101'), main, wide);
+      expect(opened.index).toBe(1);
+      expect(opened.routes.map((r) => r.name)).toEqual(['Splash', 'BlogScreen']);
+      expect(opened.routes[0].state?.routes[0]).toEqual({ name: 'NewsTab' });
+      expect(opened.routes[1].params).toEqual({ id: '101' });
+      expect(formatAddress(addressOfState(opened)!)).toBe('/news/101');
+    },
+  );
+
+  it('an article pushed over the bottom bar reads back as its address', () => {
+    const pushed: StateShape = {
+      index: 1,
+      routes: [
+        {
+          name: 'MainNavigationScreen',
+          state: {
+            index: 2,
+            routes: [
+              { name: 'HomeTab' },
+              { name: 'ClipsTab' },
+              { name: 'NewsTab', state: { routes: [{ name: 'TabRoot' }] } },
+            ],
+          },
+        },
+        { name: 'BlogScreen', params: { id: 104, post: { id: 104, title: 'T' } } },
+      ],
+    };
+    const address = addressOfState(pushed)!;
+    expect(address.tab).toBe(2);
+    // The post itself never goes into the address.
+    expect(formatAddress(address)).toBe('/news/104');
   });
 
   it('the welcome page stands alone; other root pages lie over the Home tab', () => {

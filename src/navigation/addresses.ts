@@ -10,17 +10,6 @@ import { mainTabs } from './main_tabs';
  */
 export const tabScreenAddresses: Readonly<Record<string, string | readonly string[]>> = {
   ProgramListScreen: ['subcategory/:subcategoryId', 'category/:categoryId'],
-  BlogScreen: ':id',
-};
-
-/** Tab screens that exist under one tab only, with the params that must be whole numbers. */
-const tabOwnedScreens: Readonly<Record<string, { tab: number; numeric: readonly string[] }>> = {
-  BlogScreen: { tab: 2, numeric: ['id'] },
-};
-
-const fitsTab = (name: string, tab: number, params: Params): boolean => {
-  const owned = tabOwnedScreens[name];
-  return !owned || (owned.tab === tab && owned.numeric.every((p) => /^\d+$/.test(params[p])));
 };
 
 const patternsOf = (p: string | readonly string[]): readonly string[] =>
@@ -40,7 +29,17 @@ export const rootScreenAddresses: Readonly<Record<string, string>> = {
   ReferralScreen: 'referral',
   ProgramDetailVideoScreen: 'channel/:id',
   ChannelCommentBox: 'channel/:channelId/comments',
+  BlogScreen: 'news/:id',
   CommentBox: 'news/:id/comments',
+};
+
+/**
+ * Root screens that belong to one tab: the tab they lie over when opened by
+ * their address (back leads there), and the params that must be whole numbers.
+ */
+const rootScreenTabs: Readonly<Record<string, { tab: number; numeric: readonly string[] }>> = {
+  BlogScreen: { tab: 2, numeric: ['id'] },
+  CommentBox: { tab: 2, numeric: [] },
 };
 
 /**
@@ -168,7 +167,10 @@ export function parseAddress(pathWithQuery: string): Address {
   for (const [name, pattern] of Object.entries(rootScreenAddresses)) {
     if (rootAliases.has(name)) continue;
     const params = match(pattern, parts);
-    if (params) return { tab: 0, screen: { name, params, onRoot: true } };
+    if (!params) continue;
+    const owner = rootScreenTabs[name];
+    if (owner && !owner.numeric.every((p) => /^\d+$/.test(params[p]))) continue;
+    return { tab: owner?.tab ?? 0, screen: { name, params, onRoot: true } };
   }
   // Longest tab path first: Home's is empty and would swallow the others.
   const tabs = mainTabs.map((t) => t.index).sort((a, b) => tabPath(b).length - tabPath(a).length);
@@ -180,9 +182,7 @@ export function parseAddress(pathWithQuery: string): Address {
     for (const [name, patterns] of Object.entries(tabScreenAddresses)) {
       for (const pattern of patternsOf(patterns)) {
         const params = match(pattern, rest);
-        if (params && fitsTab(name, tab, params)) {
-          return { tab, screen: { name, params, onRoot: false } };
-        }
+        if (params) return { tab, screen: { name, params, onRoot: false } };
       }
     }
   }
