@@ -14,7 +14,6 @@ import {
 } from '../navigation/bottom_navigation_host_controller';
 import { mainTabs, type MainTab } from '../navigation/main_tabs';
 import {
-  BlogScreen,
   ProgramListScreen,
   SignUpPage,
   Wallet,
@@ -44,7 +43,6 @@ function makeTabStack(tab: MainTab) {
           <Stack.Screen name="SignUpPage" component={SignUpPage} />
           <Stack.Screen name="WebViewExternalPlayer" component={WebViewExternalPlayer} />
           <Stack.Screen name="ProgramListScreen" component={ProgramListScreen} />
-          <Stack.Screen name="BlogScreen" component={BlogScreen} />
           <Stack.Screen name="Wallet" component={Wallet} />
         </Stack.Navigator>
       </MainRegion>

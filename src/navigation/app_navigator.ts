@@ -67,7 +67,6 @@ export type TabStackParamList = {
   Wallet: undefined;
   WebViewExternalPlayer: { url?: string; forceLandscape?: boolean };
   ProgramListScreen: ProgramListParams;
-  BlogScreen: NewsPostParams;
 };
 
 export type RootRouteName = keyof RootStackParamList;
