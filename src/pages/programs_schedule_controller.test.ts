@@ -123,6 +123,16 @@ describe('paging', () => {
       [{ data: events(2) }, { data: events(2, 3), last_page: 3 }],
       true,
     ],
+    [
+      'a later page before a "last_page" sent as text goes on',
+      [{ data: events(2) }, { data: events(2, 3), last_page: '3' }],
+      true,
+    ],
+    [
+      'a later page whose "last_page" is no number stops',
+      [{ data: events(2) }, { data: events(2, 3), last_page: 'three' }],
+      false,
+    ],
   ])('%s', async (_case, bodies, more) => {
     answer(bodies);
     const { state } = schedule();

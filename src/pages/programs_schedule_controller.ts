@@ -7,6 +7,7 @@ import type { ProgramDetailVideoParams } from '../navigation/app_navigator';
 import { isJsonMap, jsonText, type JsonMap } from '../services/auth_session';
 import { ChannelAccess, type ChannelAccessRefusal } from '../services/channel_access';
 import { fetchChannelRecord, sessionGetObject } from '../services/channel_detail';
+import { tryParseInt } from '../services/system_settings';
 import { debugLog } from '../utils/debug_log';
 import { isStreamingLinkWebView, resolvedStreamingLinkUrl } from '../utils/opening_type';
 
@@ -43,10 +44,11 @@ function visibleEvents(body: JsonMap): Program[] {
     .filter((p) => ChannelAccess.isVisibleForCountry(p.countries, p.isUniversal));
 }
 
-/** "last_page" as a number, or `missing` when the page does not say. */
+/** "last_page" as a number, also when sent as text; `missing` when the page does not say. */
 function lastPageOf(body: JsonMap, missing: number): number {
   const v = body.last_page;
-  return typeof v === 'number' && Number.isFinite(v) ? v : missing;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return (typeof v === 'string' ? tryParseInt(v) : undefined) ?? missing;
 }
 
 export interface ScheduleView {
