@@ -26,12 +26,24 @@ export const fakeVideoScript = {
   aspectRatio: 16 / 9,
   /** Play as a browser without a user's gesture does: muted. */
   autoplayBlocked: false,
+  /**
+   * How long play() takes to settle; 0 settles at once. A pause or dispose
+   * meanwhile rejects it with an AbortError, as a browser's play() does.
+   */
+  playSettleMs: 0,
 };
+
+function playAborted(): Error {
+  const e = new Error('The play() request was interrupted by a call to pause().');
+  e.name = 'AbortError';
+  return e;
+}
 
 export class FakeVideoPlayer implements VideoPlayer {
   readonly calls = new FakeRecorder();
   private store = new StateStore<VideoPlayerState, VideoPlayerEvent>(initialVideoPlayerState);
   private link: { current: VideoViewTarget | null } = { current: null };
+  private abortPendingPlay: (() => void) | undefined;
   disposed = false;
 
   constructor(readonly source: VideoSource) {}
@@ -71,6 +83,19 @@ export class FakeVideoPlayer implements VideoPlayer {
   async play(): Promise<void> {
     this.calls.record('play');
     if (this.disposed) return;
+    if (fakeVideoScript.playSettleMs > 0) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          this.abortPendingPlay = undefined;
+          resolve();
+        }, fakeVideoScript.playSettleMs);
+        this.abortPendingPlay = () => {
+          clearTimeout(timer);
+          this.abortPendingPlay = undefined;
+          reject(playAborted());
+        };
+      });
+    }
     if (fakeVideoScript.autoplayBlocked && !this.store.get().muted) {
       this.store.update({ muted: true, mutedForAutoplay: true, playing: true, completed: false });
       this.store.emit({ type: 'mutedForAutoplay' });
@@ -81,6 +106,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   async pause(): Promise<void> {
     this.calls.record('pause');
+    this.abortPendingPlay?.();
     if (!this.disposed) this.store.update({ playing: false });
   }
 
@@ -113,6 +139,7 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.calls.record('dispose');
     if (this.disposed) return;
     this.disposed = true;
+    this.abortPendingPlay?.();
     this.store.update({ playing: false });
     this.store.clear();
     const i = liveFakeVideoPlayers.indexOf(this);
@@ -199,6 +226,7 @@ export function resetFakeVideoPlayers(): void {
   fakeVideoScript.durationMs = 60_000;
   fakeVideoScript.aspectRatio = 16 / 9;
   fakeVideoScript.autoplayBlocked = false;
+  fakeVideoScript.playSettleMs = 0;
   createdVideoPlayers.length = 0;
   liveFakeVideoPlayers.length = 0;
 }
