@@ -276,6 +276,79 @@ describe('skipping', () => {
   });
 });
 
+describe('a pause before the creative’s playback settles', () => {
+  // A browser rejects a pending play() when pause() comes first.
+  it.each([
+    ['right after start, before play is asked', 0],
+    ['while play is still pending', 1],
+  ])('%s: the ad pauses, and resume plays it on', async (_, playCallsBeforePause) => {
+    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
+      '<Error>http://example.com/error</Error>',
+      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
+    );
+    const run = await loadedManager(serve('/tag.xml', xml));
+    await run.manager.init(preRollRenderingSettings);
+    await until('loaded', () => run.types().includes('loaded'));
+    const player = liveFakeVideoPlayers[0];
+    fakeVideoScript.playSettleMs = 40;
+    const plays = () => player.calls.names().filter((n) => n === 'play').length;
+
+    const started = run.manager.start();
+    if (playCallsBeforePause > 0) await until('play asked', () => plays() > 0);
+    await run.manager.pause();
+    await started;
+    await quiet();
+
+    expect(run.errors).toEqual([]);
+    expect(server.seen.filter((r) => r.url.startsWith('/px/error'))).toEqual([]);
+    expect(player.disposed).toBe(false);
+    expect(player.getState().playing).toBe(false);
+    expect(run.container.surface.value?.player).toBe(player);
+    expect(pixelCounts()['/px/track/impression']).toBeUndefined();
+
+    await run.manager.resume();
+    expect(player.getState().playing).toBe(true);
+    await until('the impression', () => pixelCounts()['/px/track/impression'] === 1);
+    playThrough(player, 16_000);
+    player.emitCompleted();
+    await until('the end', () => run.types().includes('allAdsCompleted'));
+    await quiet();
+    expect(run.errors).toEqual([]);
+    expect(pixelCounts()['/px/track/impression']).toBe(1);
+    expect(pixelCounts()['/px/tracking/complete']).toBe(1);
+  });
+
+  it('a pause racing a resume’s play leaves the ad paused, without an error', async () => {
+    const run = await startedAd(serve('/tag.xml', fixture('v3.0_Inline_Linear_Tag-test.xml')));
+    await run.manager.pause();
+    fakeVideoScript.playSettleMs = 40;
+    const resumed = run.manager.resume();
+    await run.manager.pause();
+    await expect(resumed).resolves.toBeUndefined();
+    await quiet();
+    expect(run.errors).toEqual([]);
+    expect(run.player.getState().playing).toBe(false);
+    await run.manager.resume();
+    expect(run.player.getState().playing).toBe(true);
+  });
+
+  it('a play refused for another reason is still an ad error (405)', async () => {
+    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
+      '<Error>http://example.com/error</Error>',
+      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
+    );
+    const run = await loadedManager(serve('/tag.xml', xml));
+    await run.manager.init(preRollRenderingSettings);
+    await until('loaded', () => run.types().includes('loaded'));
+    const player = liveFakeVideoPlayers[0];
+    jest.spyOn(player, 'play').mockRejectedValueOnce(new Error('NotSupportedError'));
+    await run.manager.start();
+    await until('the error pixel', () => server.seen.some((r) => r.url === '/px/error?code=405'));
+    expect(run.errors).toEqual([{ message: 'NotSupportedError', code: 405 }]);
+    expect(player.disposed).toBe(true);
+  });
+});
+
 describe('errors are reported, never thrown', () => {
   const errorPixel = (code: number) =>
     server.seen.filter((r) => r.url === `/px/error?code=${code}`).length;

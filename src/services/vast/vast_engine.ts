@@ -95,6 +95,8 @@ export class VastAdsManager implements AdsManager {
   private errorTracked = false;
   private detach: (() => void)[] = [];
   private paused = false;
+  /** Counts pauses, so a play() that a pause cut short is told from a failed one. */
+  private pauses = 0;
 
   constructor(
     private readonly ads: readonly PlayableAd[],
@@ -131,15 +133,18 @@ export class VastAdsManager implements AdsManager {
   async pause(): Promise<void> {
     if (this.phase !== 'playing' || this.paused) return;
     this.paused = true;
-    this.tracker?.setPaused(true);
+    this.pauses += 1;
+    // Pause and resume pixels belong to a creative that has begun.
+    if (this.tracker?.impressed) this.tracker.setPaused(true);
     await this.player?.pause();
   }
 
   async resume(): Promise<void> {
     if (this.phase !== 'playing' || !this.paused) return;
     this.paused = false;
-    this.tracker?.setPaused(false);
-    await this.player?.play();
+    const tracker = this.tracker;
+    if (tracker?.impressed) tracker.setPaused(false);
+    if (tracker) await this.playCreative(tracker);
   }
 
   async destroy(): Promise<void> {
@@ -262,13 +267,27 @@ export class VastAdsManager implements AdsManager {
       position: this.index + 1,
       count: this.ads.length,
     };
+    await this.playCreative(tracker);
+  }
+
+  /**
+   * Plays the current creative unless the manager is paused (resume plays it
+   * then). A browser rejects a play() that a pause overtook: that is the
+   * pause, not a failed creative.
+   */
+  private async playCreative(tracker: PortTracker): Promise<void> {
+    const player = this.player;
+    if (!player || this.paused || this.tracker !== tracker) return;
+    const pauses = this.pauses;
     try {
       await player.play();
     } catch (e) {
+      if (this.pauses !== pauses || this.tracker !== tracker) return;
       this.fail(errorOf(e, VastErrorCode.mediaPlayback).message, VastErrorCode.mediaPlayback);
       return;
     }
-    if (this.tracker === tracker && this.phase === 'playing') tracker.trackImpression();
+    if (this.tracker === tracker && this.phase === 'playing' && this.pauses === pauses)
+      tracker.trackImpression();
   }
 
   /** After a completed or skipped creative: the pod's next ad, or the end. */
