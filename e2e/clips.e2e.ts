@@ -210,6 +210,48 @@ async function secondClipBesideRail(page: Page, request: APIRequestContext): Pro
   return ids;
 }
 
+/** An ArrowDown sent the moment the feed's pager is put in the page, before it has measured itself. */
+async function keyAsFeedAppears(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="clips-pager"]')) return;
+      watch.disconnect();
+      const w = window as unknown as { __earlyKeyPages?: number };
+      w.__earlyKeyPages = document.querySelectorAll('[data-testid^="reel-surface-"]').length;
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }),
+      );
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+}
+
+for (const [layout, size] of [
+  ['tablet', sizes.tablet],
+  ['phone', sizes.phone],
+] as const) {
+  test(`${layout}: opened at /clips, ArrowDown pages the feed, even when pressed as it appears`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize(size);
+    const ids = await feedIds(request, 3);
+    await keyAsFeedAppears(page);
+    await openClips(page);
+    // The key came before any clip page was drawn, and still moved the feed on.
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __earlyKeyPages?: number }).__earlyKeyPages,
+      ),
+    ).toBe(0);
+    await expectClipPlaying(page, ids[1]);
+    await page.keyboard.press('ArrowDown');
+    await expectClipPlaying(page, ids[2]);
+    await page.keyboard.press('ArrowUp');
+    await expectClipPlaying(page, ids[1]);
+  });
+}
+
 test('phone: leaving the tab pauses the clip, coming back plays it on, tapping Clips again pauses and resumes', async ({
   page,
   request,

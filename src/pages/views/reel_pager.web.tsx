@@ -65,8 +65,13 @@ export function ReelPager({
     (index: number, smooth: boolean) => {
       const el = node();
       const h = heightRef.current;
-      if (!el || h <= 0) return;
       const target = Math.max(0, Math.min(countRef.current - 1, index));
+      if (!el || h <= 0) {
+        // Not measured yet (a key pressed as the feed appears): the clip
+        // lands now, and the scroll is put in place once the pages are sized.
+        land(target);
+        return;
+      }
       if (smooth && Math.abs(el.scrollTop - target * h) >= 1) {
         movingTo.current = target;
         clearTimeout(movingTimer.current);
@@ -117,7 +122,8 @@ export function ReelPager({
     };
   }, [land]);
 
-  useEffect(() => {
+  // Set up with the pager's first drawing, so no key pressed as it appears is missed.
+  useLayoutEffect(() => {
     const el = node();
     if (!el || !keysActive) return undefined;
     let quiet: ReturnType<typeof setTimeout> | undefined;
