@@ -113,6 +113,35 @@ test('an article shows its HTML, its picture and table, its anchor scrolls, and 
   expect(calls.filter((p) => p.startsWith('blog/beacon'))).toEqual([]);
 });
 
+for (const [name, size] of Object.entries({ phone: sizes.phone, wide: wide1280 })) {
+  test(`an article lies over the whole app, and back returns to the News tab (${name})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const nav = page.getByTestId(name === 'phone' ? 'tab-News' : 'rail-News');
+    await openNews(page);
+    await expect(nav).toBeVisible();
+    await post(page, 'breaking', ARTICLE).click();
+    await expect(page.getByTestId('blog-screen')).toBeVisible();
+    await expect(nav).toBeHidden();
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+    await expectPicturesLoaded(page.getByTestId('blog-screen'));
+    await shot(page, `news-article-over-${size.width}`);
+    await page.getByTestId('blog-back').click();
+    await expect(page.getByTestId('page-News')).toBeVisible();
+    await expect(nav).toBeVisible();
+    await expect(page).toHaveURL(/\/news$/);
+
+    // Opened by its address, it lies over the News tab too: back leads there, not Home.
+    await page.goto(`${baseUrl()}/news/${ARTICLE}`);
+    await expect(page.getByTestId('blog-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(nav).toBeHidden();
+    await page.getByTestId('blog-back').click();
+    await expect(page.getByTestId('page-News')).toBeVisible();
+    await expect(nav).toHaveAttribute('aria-selected', 'true');
+  });
+}
+
 test('an article opened by its address takes its title from the service; a guest’s comment button asks to sign in', async ({
   page,
 }) => {
