@@ -202,6 +202,150 @@ test('a signed-in reader posts a comment and finds it after a reload', async ({
   await expect(page.getByRole('heading', { name: ARTICLE_TITLE })).toBeVisible();
 });
 
+type Fault = [what: string, answer: { status: number; body: string; contentType?: string }];
+const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
+/** Answers no screen may take for what it asked: each is met by its fallback, never a crash. */
+const faults: Fault[] = [
+  ['a server error', json(500, { message: 'Database unavailable' })],
+  ['a 200 that is not JSON', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }],
+  ['"data" a list', json(200, { status: true, data: [1, 'x'] })],
+  ['"data" a string', json(200, { status: true, data: 'x' })],
+];
+
+/** Fails the flow on any uncaught error of the page. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function answerWith(page: Page, path: RegExp, answer: Fault[1]): Promise<void> {
+  await page.unroute(path);
+  await page.route(path, (route) => route.fulfill({ contentType: 'application/json', ...answer }));
+}
+
+const bar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const barColour = (page: Page, text: string) =>
+  bar(page, text).evaluate((el) => getComputedStyle(el).backgroundColor);
+const red = 'rgb(198, 40, 40)';
+const green = 'rgb(46, 125, 50)';
+
+test('malformed and failed news answers end in each screen’s fallback', async ({ page }) => {
+  await page.setViewportSize(phone412);
+  const errors = pageErrors(page);
+  const home = /\/api\/v2\/blog\/home/;
+  for (const [what, answer] of faults) {
+    await answerWith(page, home, answer);
+    await openNews(page);
+    await expect(page.getByTestId('news-empty'), what).toBeVisible();
+    // Only an answer that holds no news at all is quietly empty.
+    if (answer.status === 200 && answer.contentType === 'text/html') continue;
+    await expect(bar(page, 'Internet Connection error, Please try again'), what).toBeVisible();
+  }
+
+  // Posts missing their fields: shown with the placeholder, empty texts and 0 views.
+  await answerWith(
+    page,
+    home,
+    json(200, { data: { breaking: [{ id: 1 }, null, 'x'], recent: [{}] } }),
+  );
+  await openNews(page);
+  await expect(post(page, 'breaking', 1)).toBeVisible();
+  await expect(page.locator('[data-testid^="news-recent-at-"]')).toContainText('0 Views');
+  await expect(post(page, 'breaking', 1).getByTestId('news-placeholder').first()).toBeVisible();
+  await post(page, 'breaking', 1).click();
+  await expect(page.getByTestId('blog-screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'News' })).toBeVisible();
+  await expect(page.getByTestId('blog-screen')).toContainText('0 Views');
+
+  // A refresh answered with an error keeps the posts on show and says so.
+  await page.unroute(home);
+  await openNews(page);
+  await expect(post(page, 'breaking', ARTICLE)).toBeVisible();
+  await answerWith(page, home, faults[0][1]);
+  await page.getByTestId('news-refresh').click();
+  await expect(bar(page, 'There was a problem refreshing new, please try again')).toBeVisible();
+  await expect(post(page, 'breaking', ARTICLE)).toBeVisible();
+  await page.unroute(home);
+
+  // The article: its header, picture and title stay, with an empty body.
+  const detail = new RegExp(`/api/v2/blog/${ARTICLE}(\\?|$)`);
+  for (const [what, answer] of [
+    ...faults,
+    ['"data" without its fields', json(200, { data: {} })] as Fault,
+  ]) {
+    await answerWith(page, detail, answer);
+    await openNews(page);
+    await post(page, 'breaking', ARTICLE).click();
+    await expect(page.getByTestId('blog-screen'), what).toBeVisible();
+    await expect(page.getByRole('heading', { name: ARTICLE_TITLE }).first(), what).toBeVisible();
+    await expect(page.getByTestId('blog-body'), what).toHaveText('');
+    await expect(page.getByTestId('blog-comments'), what).toBeVisible();
+  }
+  await shot(page, 'news-article-failed-412');
+  expect(errors).toEqual([]);
+});
+
+test('malformed and failed comment answers end in the fallback; a refused post is told in red', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(phone412);
+  const errors = pageErrors(page);
+  const email = await freshAccount(request, { prefix: 'news', password });
+  await signIn(page, email, password);
+  const openComments = async () => {
+    await page.goto(`${baseUrl()}/news/${ARTICLE}/comments`);
+    await expect(page.getByTestId('comment-box')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('article-comments-loading')).toHaveCount(0);
+  };
+
+  const list = new RegExp(`/api/v2/blog/${ARTICLE}/comments`);
+  const notAList = faults.filter(([what]) => what !== '"data" a list');
+  for (const [what, answer] of [
+    ...notAList,
+    ['"data" an object', json(200, { data: { a: 1 } })] as Fault,
+  ]) {
+    await answerWith(page, list, answer);
+    await openComments();
+    await expect(page.getByTestId('article-comment'), what).toHaveCount(0);
+    await expect(page.getByTestId('article-comment-field'), what).toBeVisible();
+  }
+  // Entries that are not comments still show, as "User" with no text.
+  await answerWith(page, list, json(200, { data: [1, 'x', null] }));
+  await openComments();
+  await expect(page.getByTestId('article-comment').filter({ hasText: 'User' })).toHaveCount(3);
+  await page.unroute(list);
+
+  const posting = /\/api\/v2\/blog\/comments/;
+  const rows: [string, Fault[1], string, string][] = [
+    ['a server error', faults[0][1], 'Database unavailable', red],
+    [
+      'a refusal',
+      json(422, { status: false, message: 'Comments are closed.' }),
+      'Comments are closed.',
+      red,
+    ],
+    ['a 200 that is not JSON', faults[1][1], 'Comment posted successfully', green],
+    ['"data" a string', faults[3][1], 'Comment posted successfully', green],
+  ];
+  for (const [what, answer, message, colour] of rows) {
+    await answerWith(page, posting, answer);
+    await openComments();
+    await page.getByTestId('article-comment-field').fill(`Not kept: ${what}`);
+    const reloaded = page.waitForResponse(list);
+    await page.getByRole('button', { name: 'Post Comment' }).click();
+    await expect(bar(page, message), what).toBeVisible();
+    expect(await barColour(page, message), what).toBe(colour);
+    await expect(page.getByTestId('article-comment-field'), what).toHaveValue('');
+    // Every answer but no connection reloads the list.
+    expect((await reloaded).ok(), what).toBe(true);
+    await expect(page.getByTestId('article-comment').first(), what).toBeVisible();
+  }
+  await shot(page, 'news-comments-refused-412');
+  expect(errors).toEqual([]);
+});
+
 test.describe('TV remote', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize(sizes.tv);
