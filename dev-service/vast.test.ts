@@ -192,6 +192,103 @@ describe('the seeded tag and its switch', () => {
   });
 });
 
+describe('modes that fail the way real tags and creatives do', () => {
+  const mp4Files = (text: string) =>
+    Array.from(parse(text).getElementsByTagName('MediaFile'))
+      .filter((f) => f.getAttribute('type') === 'video/mp4')
+      .map((f) => (f.textContent ?? '').trim());
+
+  it.each([
+    ['media_missing', () => [vastUrl('media/missing.mp4')]],
+    ['media_error', () => [vastUrl('media-error/short.mp4')]],
+    ['media_mislabelled', () => [vastUrl('media-mislabelled/short.mp4')]],
+    ['media_not_video', () => [vastUrl('media-not-video/short.mp4')]],
+    [
+      'media_bad_urls',
+      () => [
+        'media/short.mp4',
+        'javascript:alert(1)',
+        'file:///sdcard/short.mp4',
+        vastUrl('media/short.mp4').replace(/^http:/, ''),
+      ],
+    ],
+  ])('%s: the short ad whose MP4 files are those', async (mode, files) => {
+    await setMode({ mode });
+    const { text } = await getXml('preroll.xml');
+    expect(mp4Files(text)).toEqual(files());
+    expect(texts(parse(text), 'Impression')).toEqual([vastUrl('track/impression?ad=short')]);
+  });
+
+  it('the creatives of those modes answer 404, 500, an MP4 labelled HTML, and a page', async () => {
+    const size = statSync(join(VAST_MEDIA_DIR, 'short.mp4')).size;
+    const missing = await fetch(vastUrl('media/missing.mp4'));
+    expect(missing.status).toBe(404);
+    const error = await fetch(vastUrl('media-error/short.mp4'));
+    expect(error.status).toBe(500);
+    const mislabelled = await fetch(vastUrl('media-mislabelled/short.mp4'));
+    expect(mislabelled.status).toBe(200);
+    expect(mislabelled.headers.get('content-type')).toMatch(/^text\/html/);
+    expect((await mislabelled.arrayBuffer()).byteLength).toBe(size);
+    expect((await fetch(vastUrl('media-mislabelled/other.mp4'))).status).toBe(404);
+    const page = await fetch(vastUrl('media-not-video/short.mp4'));
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toMatch(/not a video/);
+  });
+
+  it.each([
+    ['wrapper_to_missing', 'missing.xml', 404],
+    ['wrapper_to_broken', 'broken.xml', 200],
+  ])('%s: the wrapper leads to %s, which answers %d', async (mode, target, status) => {
+    await setMode({ mode });
+    const doc = parse((await getXml('preroll.xml')).text);
+    expect(texts(doc, 'VASTAdTagURI')).toEqual([vastUrl(target)]);
+    expect(texts(doc, 'Impression')).toEqual([vastUrl('track/impression?ad=wrapper')]);
+    expect((await fetch(vastUrl(target))).status).toBe(status);
+  });
+
+  it.each([
+    ['pixels_fail', 'track-fail'],
+    ['pixels_hang', 'track-hang'],
+  ])('%s: every tracking address of the ad leads to %s', async (mode, route) => {
+    await setMode({ mode });
+    const doc = parse((await getXml('preroll.xml')).text);
+    const urls = [...texts(doc, 'Impression'), ...texts(doc, 'Error'), ...texts(doc, 'Tracking')];
+    expect(urls.length).toBeGreaterThan(10);
+    for (const url of urls) expect(url.startsWith(vastUrl(`${route}/`))).toBe(true);
+  });
+
+  it('a failing pixel answers 500 and a hung one nothing until its caller gives up; both are recorded', async () => {
+    const failed = await fetch(vastUrl('track-fail/impression?ad=short'));
+    expect(failed.status).toBe(500);
+    const gaveUp = new AbortController();
+    const hung = fetch(vastUrl('track-hang/start?ad=short'), { signal: gaveUp.signal }).then(
+      () => 'answered',
+      () => 'aborted',
+    );
+    const early = await Promise.race([
+      hung,
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), 300)),
+    ]);
+    expect(early).toBe('waiting');
+    gaveUp.abort();
+    expect(await hung).toBe('aborted');
+    expect((await tracked()).map((p) => [p.event, p.ad])).toEqual([
+      ['impression', 'short'],
+      ['start', 'short'],
+    ]);
+    expect((await fetch(vastUrl('track-hang/view?ad=short'))).status).toBe(404);
+  });
+
+  it('a service closing answers its hung pixels instead of hanging', async () => {
+    const own = await startDevService();
+    const waiting = fetch(`${own.apiBaseUrl}vast/track-hang/start?ad=short`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await own.close();
+    expect((await waiting).status).toBe(200);
+  });
+});
+
 describe('tracking pixels', () => {
   it('records each pixel with its ad and error code, in the request log too, and answers a GIF', async () => {
     await sendJson(service(), 'DELETE', '/__dev/requests');

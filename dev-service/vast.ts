@@ -42,8 +42,24 @@ export const VAST_MODES = [
   'empty',
   'broken',
   'slow',
+  'media_missing',
+  'media_error',
+  'media_mislabelled',
+  'media_not_video',
+  'media_bad_urls',
+  'wrapper_to_missing',
+  'wrapper_to_broken',
+  'pixels_fail',
+  'pixels_hang',
 ] as const;
 export type VastMode = (typeof VAST_MODES)[number];
+
+/**
+ * Where tracking addresses lead: `track` answers a GIF, `track-fail` a 500,
+ * `track-hang` nothing until the caller gives up; each records the pixel.
+ */
+export const TRACKING_ROUTES = ['track', 'track-fail', 'track-hang'] as const;
+export type TrackingRoute = (typeof TRACKING_ROUTES)[number];
 
 export const DEFAULT_SLOW_MS = 10_000;
 export const MAX_SLOW_MS = 60_000;
@@ -112,20 +128,43 @@ export function vastTime(seconds: number): string {
 }
 
 /** `base` is "<origin>/api/v2/vast/". */
-export function trackingUrl(base: string, event: TrackingEvent, ad: string): string {
-  const url = `${base}track/${event}?ad=${encodeURIComponent(ad)}`;
+export function trackingUrl(
+  base: string,
+  event: TrackingEvent,
+  ad: string,
+  route: TrackingRoute = 'track',
+): string {
+  const url = `${base}${route}/${event}?ad=${encodeURIComponent(ad)}`;
   return event === 'error' ? `${url}&code=[ERRORCODE]` : url;
 }
 
-function trackingEvents(base: string, ad: string): string {
+function trackingEvents(base: string, ad: string, route: TrackingRoute): string {
   return LINEAR_EVENTS.map(
-    (e) => `<Tracking event="${e}">${cdata(trackingUrl(base, e, ad))}</Tracking>`,
+    (e) => `<Tracking event="${e}">${cdata(trackingUrl(base, e, ad, route))}</Tracking>`,
   ).join('\n            ');
 }
 
+export interface InlineOptions {
+  /** The addresses of its MP4 MediaFiles; the creative's own file when absent. */
+  media?: readonly string[];
+  tracking?: TrackingRoute;
+}
+
 /** An inline ad of one linear creative. */
-export function inlineVast(base: string, creative: VastCreative): string {
+export function inlineVast(
+  base: string,
+  creative: VastCreative,
+  options: InlineOptions = {},
+): string {
   const ad = creative.name;
+  const route = options.tracking ?? 'track';
+  const track = (event: TrackingEvent) => cdata(trackingUrl(base, event, ad, route));
+  const mp4s = (options.media ?? [`${base}media/${creative.file}`])
+    .map(
+      (url, i) =>
+        `<MediaFile id="${ad}-mp4${i === 0 ? '' : `-${i}`}" delivery="progressive" type="video/mp4" width="320" height="180" bitrate="56" scalable="true" maintainAspectRatio="true">${cdata(url)}</MediaFile>`,
+    )
+    .join('\n              ');
   const skip =
     creative.skipOffset === undefined ? '' : ` skipoffset="${vastTime(creative.skipOffset)}"`;
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -135,23 +174,23 @@ export function inlineVast(base: string, creative: VastCreative): string {
       <AdSystem version="1.0">Corvat dev service</AdSystem>
       <AdTitle>${escapeMarkup(creative.title)}</AdTitle>
       <Advertiser>Corvat</Advertiser>
-      <Error>${cdata(trackingUrl(base, 'error', ad))}</Error>
-      <Impression id="corvat-dev">${cdata(trackingUrl(base, 'impression', ad))}</Impression>
+      <Error>${track('error')}</Error>
+      <Impression id="corvat-dev">${track('impression')}</Impression>
       <Creatives>
         <Creative id="corvat-dev-${ad}-linear" sequence="1" adId="corvat-dev-${ad}">
           <UniversalAdId idRegistry="corvat.example.invalid">corvat-dev-${ad}</UniversalAdId>
           <Linear${skip}>
             <Duration>${vastTime(creative.seconds)}</Duration>
             <TrackingEvents>
-            ${trackingEvents(base, ad)}
+            ${trackingEvents(base, ad, route)}
             </TrackingEvents>
             <VideoClicks>
               <ClickThrough id="corvat-dev">${cdata(CLICK_THROUGH)}</ClickThrough>
-              <ClickTracking id="corvat-dev">${cdata(trackingUrl(base, 'clickTracking', ad))}</ClickTracking>
+              <ClickTracking id="corvat-dev">${track('clickTracking')}</ClickTracking>
             </VideoClicks>
             <MediaFiles>
               <MediaFile id="${ad}-vpaid" delivery="progressive" type="application/javascript" apiFramework="VPAID" width="320" height="180">${cdata(`${base}media/${ad}-vpaid.js`)}</MediaFile>
-              <MediaFile id="${ad}-mp4" delivery="progressive" type="video/mp4" width="320" height="180" bitrate="56" scalable="true" maintainAspectRatio="true">${cdata(`${base}media/${creative.file}`)}</MediaFile>
+              ${mp4s}
             </MediaFiles>
           </Linear>
         </Creative>
@@ -176,7 +215,7 @@ export function wrapperVast(base: string, target: string, ad = 'wrapper'): strin
         <Creative>
           <Linear>
             <TrackingEvents>
-            ${trackingEvents(base, ad)}
+            ${trackingEvents(base, ad, 'track')}
             </TrackingEvents>
           </Linear>
         </Creative>
@@ -185,6 +224,17 @@ export function wrapperVast(base: string, target: string, ad = 'wrapper'): strin
   </Ad>
 </VAST>
 `;
+}
+
+/** MediaFile addresses a player must never fetch: relative, script, device and scheme-relative ones. */
+export function unusableMediaUrls(base: string, creative: VastCreative): string[] {
+  const absolute = `${base}media/${creative.file}`;
+  return [
+    `media/${creative.file}`,
+    'javascript:alert(1)',
+    `file:///sdcard/${creative.file}`,
+    absolute.replace(/^https?:/, ''),
+  ];
 }
 
 /** A valid document without any ad. */

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServiceContext } from '../context';
@@ -13,6 +14,8 @@ import {
   inlineVast,
   MAX_SLOW_MS,
   TRACKING_EVENTS,
+  TRACKING_ROUTES,
+  unusableMediaUrls,
   VAST_CREATIVES,
   VAST_MEDIA_DIR,
   VAST_MODES,
@@ -30,9 +33,12 @@ interface VastSwitch {
   mode: VastMode;
   slowMs: number;
   tracked: TrackedPixel[];
-  /** Slow answers still waiting; answered at once when the service closes. */
+  /** Slow answers and hung pixels still waiting; answered at once when the service closes. */
   waiting: Set<() => void>;
 }
+
+// A hung pixel is answered after this long at the latest.
+const HANG_MS = 60_000;
 
 // One switch per running service; tests start many.
 const switches = new WeakMap<ServiceContext, VastSwitch>();
@@ -60,6 +66,7 @@ function documentFor(
   name: Exclude<VastMode, 'slow'> | 'loop',
 ): string {
   const b = base(ctx, request);
+  const short = VAST_CREATIVES.short;
   switch (name) {
     case 'inline':
       return inlineVast(b, VAST_CREATIVES.short);
@@ -75,24 +82,46 @@ function documentFor(
       return EMPTY_VAST;
     case 'broken':
       return BROKEN_VAST;
+    case 'media_missing':
+      return inlineVast(b, short, { media: [`${b}media/missing.mp4`] });
+    case 'media_error':
+      return inlineVast(b, short, { media: [`${b}media-error/${short.file}`] });
+    case 'media_mislabelled':
+      return inlineVast(b, short, { media: [`${b}media-mislabelled/${short.file}`] });
+    case 'media_not_video':
+      return inlineVast(b, short, { media: [`${b}media-not-video/${short.file}`] });
+    case 'media_bad_urls':
+      return inlineVast(b, short, { media: unusableMediaUrls(b, short) });
+    case 'wrapper_to_missing':
+      return wrapperVast(b, `${b}missing.xml`);
+    case 'wrapper_to_broken':
+      return wrapperVast(b, `${b}broken.xml`);
+    case 'pixels_fail':
+      return inlineVast(b, short, { tracking: 'track-fail' });
+    case 'pixels_hang':
+      return inlineVast(b, short, { tracking: 'track-hang' });
   }
+}
+
+/** Holds a request until its caller gives up, the service closes, or `ms` pass. */
+function holdOpen(ctx: ServiceContext, request: FastifyRequest, ms: number): Promise<void> {
+  const s = switchOf(ctx);
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      s.waiting.delete(done);
+      request.raw.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    s.waiting.add(done);
+    request.raw.on('close', done);
+  });
 }
 
 /** The inline tag, after the slow delay; a caller that gives up is forgotten. */
 async function slowAnswer(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
-  const s = switchOf(ctx);
-  await new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      s.waiting.delete(done);
-      request.raw.off('close', onClose);
-      resolve();
-    };
-    const onClose = () => done();
-    const timer = setTimeout(done, s.slowMs);
-    s.waiting.add(done);
-    request.raw.on('close', onClose);
-  });
+  await holdOpen(ctx, request, switchOf(ctx).slowMs);
   return sendXml(reply, documentFor(ctx, request, 'inline'));
 }
 
@@ -133,23 +162,45 @@ export const vastRoutes: RouteModule = (app, ctx) => {
     return sendFile(request, reply, join(VAST_MEDIA_DIR, creative.file));
   });
 
-  app.get('/vast/track/:event', async (request, reply) => {
-    const { event } = request.params as { event: string };
-    if (!(TRACKING_EVENTS as readonly string[]).includes(event)) {
-      return fail(reply, 404, `Unknown tracking event. Known: ${TRACKING_EVENTS.join(', ')}.`);
-    }
-    const { ad, code } = textFields(request.query, ['ad', 'code']);
-    if (ad === undefined || ad.trim() === '') return fail(reply, 422, 'The ad field is required.');
-    const tracked = switchOf(ctx).tracked;
-    tracked.push({
-      event: event as TrackingEvent,
-      ad: boundedText(ad),
-      ...(event === 'error' && code !== undefined ? { code: boundedText(code) } : {}),
-      at: Date.now(),
-    });
-    if (tracked.length > RECORDED_LIMIT) tracked.splice(0, tracked.length - RECORDED_LIMIT);
-    return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
+  // Creatives that fail as ad servers' files do.
+  app.get('/vast/media-error/:file', { compress: false }, async (_request, reply) =>
+    fail(reply, 500, 'The creative could not be read.'),
+  );
+  app.get('/vast/media-mislabelled/:file', { compress: false }, async (request, reply) => {
+    const creative = creativeByFile((request.params as { file: string }).file);
+    if (!creative) return fail(reply, 404, 'No such creative.');
+    const bytes = await readFile(join(VAST_MEDIA_DIR, creative.file));
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(bytes);
   });
+  app.get('/vast/media-not-video/:file', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send('<!doctype html><title>Offer</title><p>This page is not a video.</p>'),
+  );
+
+  for (const route of TRACKING_ROUTES) {
+    app.get(`/vast/${route}/:event`, async (request, reply) => {
+      const { event } = request.params as { event: string };
+      if (!(TRACKING_EVENTS as readonly string[]).includes(event)) {
+        return fail(reply, 404, `Unknown tracking event. Known: ${TRACKING_EVENTS.join(', ')}.`);
+      }
+      const { ad, code } = textFields(request.query, ['ad', 'code']);
+      if (ad === undefined || ad.trim() === '')
+        return fail(reply, 422, 'The ad field is required.');
+      const tracked = switchOf(ctx).tracked;
+      tracked.push({
+        event: event as TrackingEvent,
+        ad: boundedText(ad),
+        ...(event === 'error' && code !== undefined ? { code: boundedText(code) } : {}),
+        at: Date.now(),
+      });
+      if (tracked.length > RECORDED_LIMIT) tracked.splice(0, tracked.length - RECORDED_LIMIT);
+      if (route === 'track-fail') return fail(reply, 500, 'The tracker is down.');
+      if (route === 'track-hang') await holdOpen(ctx, request, HANG_MS);
+      return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
+    });
+  }
 };
 
 const switchJson = (s: VastSwitch) => ({ mode: s.mode, slow_ms: s.slowMs });
