@@ -5,7 +5,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { signIn } from './accounts';
-import { baseUrl, shot, sizes } from './support';
+import { baseUrl, expectAccessible, shot, sizes } from './support';
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
 
@@ -154,6 +154,7 @@ test('Wallet: each bad "auth/me" answer ends in its text, the balance kept', asy
     await expect(balance.getByLabel(/^USD \d+\.\d\d$/), what).toBeVisible();
     await undo();
   }
+  await expectAccessible(page, 'the wallet offline');
   await shot(page, 'wallet-answers-offline');
 
   // Items without their fields, and entries that are no objects at all.
@@ -214,6 +215,7 @@ test('Payment accounts: each bad answer is the error state with Retry; a failed 
     await expect(state.getByRole('button', { name: 'Retry' }), what).toBeVisible();
     await undo();
   }
+  await expectAccessible(page, 'the payment accounts error state');
   await shot(page, 'wallet-accounts-answers-error');
 
   // "Retry" after the service is back shows the list.
@@ -246,6 +248,7 @@ test('Payment accounts: each bad answer is the error state with Retry; a failed 
   await expect(cards).toHaveCount(2, { timeout: 15_000 });
   await expect(cards.first().getByTestId('qr-fallback')).toBeVisible();
   await expect(cards.nth(1).getByTestId('qr-fallback')).toBeVisible();
+  await expectAccessible(page, 'payment accounts without their pictures');
   await shot(page, 'wallet-accounts-answers-qr-fallback');
   await cards.first().click();
   const dialog = page.getByTestId('wallet-account-dialog');
@@ -295,6 +298,7 @@ test('Referral: a bad "referral" answer is the error view with Retry; a bad hist
     await expect(view.getByText(text, { exact: true }), what).toBeVisible();
     await undo();
   }
+  await expectAccessible(page, 'the referral error view');
   await shot(page, 'referral-answers-error');
   await page.getByTestId('referral-retry').click();
   await expect(page.getByTestId('referral-code')).toHaveText(/^[0-9A-F]{8}$/, { timeout: 10_000 });
@@ -377,6 +381,7 @@ test('Plans: a bad "plans" answer leaves Subscribe Now alone; a bad activation a
   await page.goto(`${baseUrl()}/plans`);
   await expect(cards).toHaveCount(2, { timeout: 15_000 });
   await expect(cards.nth(1).getByText('Only a name')).toBeVisible();
+  await expectAccessible(page, 'plans without their fields');
   await shot(page, 'plans-answers-items-without-fields');
   await undoItems();
 

@@ -31,6 +31,8 @@ function PlanCard({
   onSelect: () => void;
   preferred: boolean;
 }) {
+  // Its visible text names the card; a plan that came without any still needs a name.
+  const unnamed = [name, description, price].every((t) => t.trim() === '');
   return (
     <MyFocus
       onSelect={onSelect}
@@ -38,6 +40,7 @@ function PlanCard({
       borderRadius={12}
       padding={0}
       accessibilityRole="radio"
+      accessibilityLabel={unnamed ? 'Subscription plan' : undefined}
       accessibilityState={{ checked: selected }}
       testID="plan-card"
     >

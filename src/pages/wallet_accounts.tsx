@@ -39,6 +39,7 @@ import {
 } from './wallet_accounts_controller';
 
 const whatsAppGreen = '#075E54';
+const unnamedAccountLabel = 'Wallet account';
 // An address is one long word: a browser must be told it may break it.
 const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
 
@@ -136,6 +137,8 @@ function AccountCard({
   preferred: boolean;
 }) {
   const opener = useRef<FocusNode>(null);
+  // Its visible text names the card; one that came without any still needs a name.
+  const unnamed = account.title.trim() === '' && account.walletAddress.trim() === '';
   return (
     <MyFocus
       onSelect={() => onSelect(opener)}
@@ -144,6 +147,7 @@ function AccountCard({
       borderRadius={12}
       padding={0}
       accessibilityRole="checkbox"
+      accessibilityLabel={unnamed ? unnamedAccountLabel : undefined}
       accessibilityState={{ checked: selected }}
       testID="wallet-account-card"
     >
@@ -190,7 +194,7 @@ export function WalletAccounts() {
     showDialog(
       (close) => <AccountDialog account={account} controller={controller} close={close} />,
       {
-        label: account.title || 'Wallet account',
+        label: account.title || unnamedAccountLabel,
         onClose: () => opener.current?.focus(),
       },
     );

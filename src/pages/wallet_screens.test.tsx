@@ -159,6 +159,15 @@ describe('WalletAccounts', () => {
     expect(within(none).getByTestId('qr-fallback')).toBeTruthy();
   });
 
+  it('names a card that came without a title or address, and only that one', async () => {
+    routes['wallet-accounts'] = json({ status: true, data: [{ id: 1 }, account(2)] });
+    await open('WalletAccounts');
+    const [bare, named] = await screen.findAllByTestId('wallet-account-card');
+    expect(bare.props.accessibilityLabel).toBe('Wallet account');
+    // The visible text names the other; a label of its own would differ from it.
+    expect(named.props.accessibilityLabel).toBeUndefined();
+  });
+
   it('shows a refusal with its message and Retry; an empty list offers Refresh', async () => {
     routes['wallet-accounts'] = json({ status: false, message: 'Payments are paused.' });
     await open('WalletAccounts');
@@ -229,6 +238,14 @@ describe('Subscription', () => {
     user.hasActiveSubscription = true;
     await settle();
     expect(screen.queryAllByTestId('plan-banner')).toHaveLength(0);
+  });
+
+  it('names a plan card that came without any text, and only that one', async () => {
+    routes.plans = json({ status: true, data: [{ id: 7 }, plans[1]] });
+    await open('Subscription');
+    const [bare, basic] = await screen.findAllByTestId('plan-card');
+    expect(bare.props.accessibilityLabel).toBe('Subscription plan');
+    expect(basic.props.accessibilityLabel).toBeUndefined();
   });
 
   it('shows no cards but still "Subscribe Now" when "data" is not a list', async () => {
