@@ -252,6 +252,49 @@ for (const [layout, size] of [
   });
 }
 
+test('tv: the page after the last clip of a genre takes the focus in sight; Enter picks a genre, Up goes back', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.tv);
+  const genre = '2';
+  const ids = await feedIds(request, 20, genre);
+  await page.addInitScript((id) => {
+    localStorage.setItem('corvat:selected_reel_genre_id', JSON.stringify(id));
+  }, genre);
+  await openClips(page, '?tv=1');
+  await expectClipPlaying(page, ids[0]);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focused(page)).toBe(`reel-surface-${ids[0]}`);
+  for (let i = 1; i < ids.length; i += 1) {
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toBe(`reel-surface-${ids[i]}`);
+  }
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByText('No more videos in this genre')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('reel-end-surface');
+  // The focused page fills the pager, not the clip above it out of sight.
+  const pager = (await page.getByTestId('clips-pager').boundingBox())!;
+  await expect
+    .poll(async () => (await page.getByTestId('reel-end-surface').boundingBox())?.y)
+    .toBeCloseTo(pager.y, 0);
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('reel-end-surface');
+  await shot(page, 'clips-tv-end');
+  await expectAccessible(page, 'end of a genre (tv)');
+
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('reel-genre-sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('reel-end-surface');
+
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focused(page)).toBe(`reel-surface-${ids[ids.length - 1]}`);
+  await expectClipPlaying(page, ids[ids.length - 1]);
+});
+
 test('phone: leaving the tab pauses the clip, coming back plays it on, tapping Clips again pauses and resumes', async ({
   page,
   request,

@@ -200,7 +200,16 @@ export function ClipsPage() {
         renderPage={(index) => {
           const reel = reels[index];
           if (!reel) {
-            return <_EndOfFeedPage hasGenreFilter={hasGenreFilter} onChangeGenre={openGenres} />;
+            return (
+              <_EndOfFeedPage
+                hasGenreFilter={hasGenreFilter}
+                onChangeGenre={openGenres}
+                tvMode={tv}
+                onPrevious={() => pager.current?.previous()}
+                surfaceRef={(view) => focus.setSurface(index, view)}
+                onSurfaceFocus={(focused) => focus.setFocused(focused)}
+              />
+            );
           }
           const player = state.players.get(index);
           return (

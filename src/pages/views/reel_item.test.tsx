@@ -190,6 +190,37 @@ describe('_ReelItem on a TV', () => {
   });
 });
 
+describe('_EndOfFeedPage on a TV', () => {
+  it.each([true, false])(
+    'is a focus target that goes back on Up (genre filter %s)',
+    async (filter) => {
+      const onPrevious = jest.fn();
+      const onChangeGenre = jest.fn();
+      const surfaceRef = jest.fn();
+      await render(
+        <_EndOfFeedPage
+          hasGenreFilter={filter}
+          onChangeGenre={onChangeGenre}
+          tvMode
+          onPrevious={onPrevious}
+          surfaceRef={surfaceRef}
+        />,
+      );
+      // The feed is handed the page, to give it the focus on landing.
+      expect(surfaceRef).toHaveBeenCalledWith(expect.anything());
+      const surface = screen.getByTestId('reel-end-surface');
+      await act(async () => fireEvent(surface, 'focus'));
+      pressRemoteKey('up');
+      pressRemoteKey('down');
+      expect(onPrevious).toHaveBeenCalledTimes(1);
+      await fireEvent.press(surface);
+      expect(onChangeGenre).toHaveBeenCalledTimes(filter ? 1 : 0);
+      await act(async () => fireEvent(surface, 'blur'));
+      expect(remoteKeyListenerCount()).toBe(0);
+    },
+  );
+});
+
 describe('_EndOfFeedPage', () => {
   it.each([
     [true, 'No more videos in this genre', 'Try another genre to keep watching'],

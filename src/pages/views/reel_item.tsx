@@ -427,23 +427,89 @@ export function ReelProgressBar({ value }: { value: number }) {
 export interface EndOfFeedPageProps {
   hasGenreFilter: boolean;
   onChangeGenre: () => void;
+  /** TV mode: the page itself takes the remote's focus, as a clip does; Up goes back. */
+  tvMode?: boolean;
+  onPrevious?: () => void;
+  surfaceRef?: Ref<ViewType>;
+  onSurfaceFocus?: (focused: boolean) => void;
 }
 
-export function EndOfFeedPage({ hasGenreFilter, onChangeGenre }: EndOfFeedPageProps) {
-  return (
-    <View style={[styles.page, styles.end]} testID="reel-end">
+export function EndOfFeedPage({
+  hasGenreFilter,
+  onChangeGenre,
+  tvMode = false,
+  onPrevious,
+  surfaceRef,
+  onSurfaceFocus,
+}: EndOfFeedPageProps) {
+  const [surfaceFocused, setSurfaceFocused] = useState(false);
+  useTvArrows(tvMode && surfaceFocused, onPrevious, undefined);
+  const title = hasGenreFilter ? 'No more videos in this genre' : "You're all caught up";
+  const texts = (
+    <>
       <ScreenIcon name="video-collection" size={48} color="rgba(255,255,255,0.7)" />
-      <Text style={styles.endTitle}>
-        {hasGenreFilter ? 'No more videos in this genre' : "You're all caught up"}
-      </Text>
+      <Text style={styles.endTitle}>{title}</Text>
       <Text style={styles.endText}>
         {hasGenreFilter ? 'Try another genre to keep watching' : 'Check back later for new clips'}
       </Text>
-      {hasGenreFilter ? (
-        <MyFocus onSelect={onChangeGenre} style={styles.endButton} testID="reel-end-genre">
-          <Text style={kButtonText}>Change genre</Text>
-        </MyFocus>
-      ) : null}
+    </>
+  );
+  if (!tvMode) {
+    return (
+      <View style={[styles.page, styles.end]} testID="reel-end">
+        {texts}
+        {hasGenreFilter ? (
+          <MyFocus onSelect={onChangeGenre} style={styles.endButton} testID="reel-end-genre">
+            <Text style={kButtonText}>Change genre</Text>
+          </MyFocus>
+        ) : null}
+      </View>
+    );
+  }
+  // The feed moves the focus to the page on screen; with nothing focusable
+  // here it would stay on the clip above, out of sight. The page is then the
+  // "Change genre" button itself.
+  const webKeys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+            const key = e.nativeEvent.key;
+            if (key === 'ArrowUp') onPrevious?.();
+            else if (key !== 'ArrowDown') return;
+            e.preventDefault();
+          },
+        }
+      : {};
+  return (
+    <View style={styles.page} testID="reel-end">
+      <TvSurfaceGuide active>
+        <Pressable
+          ref={surfaceRef}
+          focusable
+          onPress={hasGenreFilter ? onChangeGenre : undefined}
+          onFocus={() => {
+            setSurfaceFocused(true);
+            onSurfaceFocus?.(true);
+          }}
+          onBlur={() => {
+            setSurfaceFocused(false);
+            onSurfaceFocus?.(false);
+          }}
+          // Named by what it shows.
+          accessibilityRole={hasGenreFilter ? 'button' : undefined}
+          style={[StyleSheet.absoluteFill, styles.end, noBrowserRing]}
+          testID="reel-end-surface"
+          {...webKeys}
+        >
+          {texts}
+          {hasGenreFilter ? (
+            <View style={styles.endButton} testID="reel-end-genre">
+              <Text style={kButtonText}>Change genre</Text>
+            </View>
+          ) : null}
+          {surfaceFocused ? <View style={styles.focusFrame} pointerEvents="none" /> : null}
+        </Pressable>
+      </TvSurfaceGuide>
     </View>
   );
 }
