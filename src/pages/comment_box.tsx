@@ -46,6 +46,20 @@ function CommentCard({ comment, textWidth }: { comment: ArticleComment; textWidt
   );
 }
 
+/**
+ * One key per card: the comment's id, or its place when it has none or an
+ * earlier comment has the same one (repeated keys leave stale cards behind).
+ */
+function commentKeys(comments: readonly ArticleComment[]): string[] {
+  const seen = new Set<string>();
+  return comments.map((c, i) => {
+    const id = typeof c.id === 'number' || typeof c.id === 'string' ? `id:${c.id}` : undefined;
+    if (id === undefined || seen.has(id)) return `at:${i}`;
+    seen.add(id);
+    return id;
+  });
+}
+
 export function CommentBox({ route, navigation }: Props) {
   const { id, post } = route.params;
   const [controller] = useState(() => new CommentBoxController(post ?? { id }));
@@ -69,9 +83,10 @@ export function CommentBox({ route, navigation }: Props) {
     else navigation.replace('MainNavigationScreen');
   };
   const title = post ? postTitle(post) : postTitle({ title: state.detailTitle });
+  const keys = commentKeys(state.comments);
   const cards = state.comments.map((c, i) => {
     const card = <CommentCard comment={c} textWidth={width * 0.66} />;
-    const key = typeof c.id === 'number' || typeof c.id === 'string' ? String(c.id) : `at-${i}`;
+    const key = keys[i];
     // A remote scrolls the list only by moving the focus through it.
     return tv ? (
       <MyFocus key={key} borderRadius={8} testID="article-comment-focus">

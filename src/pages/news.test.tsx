@@ -245,4 +245,32 @@ describe('CommentBox', () => {
     expect(screen.getByText('Ann Reader : ')).toBeTruthy();
     expect(screen.queryByTestId('article-comments-loading')).toBeNull();
   });
+
+  it('shows the reloaded list as answered when the service repeats a comment id', async () => {
+    Object.assign(user, { email: 'a@b.test' });
+    let list = [
+      { id: 1, body: 'first' },
+      { id: 1, body: 'second' },
+    ];
+    server.answer = (r) => {
+      if (r.method === 'POST') {
+        list = [
+          { id: 2, body: 'third' },
+          { id: 1, body: 'second' },
+          { id: 3, body: 'fourth' },
+          { id: 1, body: 'first' },
+        ];
+        return { status: 200, body: '{"status":true}' };
+      }
+      const body = r.url.includes('/comments') ? { data: list } : { data: post(3) };
+      return { status: 200, body: JSON.stringify(body) };
+    };
+    await renderComments();
+    expect(await screen.findByText('second')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('article-comment-field'), 'x');
+    await fireEvent.press(screen.getByTestId('article-comment-post'));
+    expect(await screen.findByText('fourth')).toBeTruthy();
+    const texts = screen.getAllByText(/^(first|second|third|fourth)$/).map((t) => t.props.children);
+    expect(texts).toEqual(['third', 'second', 'fourth', 'first']);
+  });
 });
