@@ -110,6 +110,8 @@ describe('WalletController.onRefreshed', () => {
       'Account locked.',
     ],
     ['a 401', 401, { message: 'Unauthenticated.' }, 'Unauthenticated.'],
+    // A 200 that says it failed is no refresh: the list on show stays.
+    ['a 200 refusal without "error"', 200, { status: false, message: 'Try later.' }, 'Try later.'],
     [
       'a refusal with a technical message',
       500,
@@ -118,9 +120,12 @@ describe('WalletController.onRefreshed', () => {
     ],
   ])('after %s shows the reason under the list, no bar', async (_what, status, body, text) => {
     routes['auth/me'] = json(body, status);
+    user.transactions = [tx(1)];
     const { c, bars } = make();
     await c.onRefreshed();
     expect(c.getState().errorText).toBe(text);
+    expect(c.getState().transactions).toEqual([tx(1)]);
+    expect(user.transactions).toEqual([tx(1)]);
     expect(bars.shown).toEqual([]);
   });
 

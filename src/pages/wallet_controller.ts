@@ -101,7 +101,8 @@ export class WalletController {
         this.messages.error(offlineBarText);
         return;
       }
-      if ('unauthorized' in result || 'error' in result) {
+      // A 2xx answer may say it failed without an "error" text; it is no refresh either.
+      if ('unauthorized' in result || 'error' in result || result.status === false) {
         this.set({
           loading: false,
           errorText: userFacingErrorMessage(result.message, refusedListText),
