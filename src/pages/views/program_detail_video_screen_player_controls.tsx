@@ -1,6 +1,6 @@
 // The channel player's controls over the video: play/pause in the middle, full
 // screen at the bottom left, the failure face with its retry, the app mark.
-import type { RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../components/icons';
@@ -66,6 +66,13 @@ export function PlayPauseButton({
   /** The screen's first focus on a TV; later players leave the focus where it is. */
   preferred: boolean;
 }) {
+  // A control taken away while focused reports no blur (an ad holding the
+  // content removes it), so it says it no longer holds the focus as it goes.
+  const focusChange = useRef(onFocusChange);
+  useEffect(() => {
+    focusChange.current = onFocusChange;
+  });
+  useEffect(() => () => focusChange.current(false), []);
   return (
     // Hidden, a touch goes through to the player and brings the controls back
     // instead of pausing an invisible button; the remote's focus stays on it.
