@@ -1,7 +1,7 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import * as messageBar from '../../components/message_bar';
 import { overrideBuildSettings } from '../../constants/build_settings';
@@ -146,6 +146,22 @@ describe('the pre-roll over the player', () => {
     await act(async () => appNavigatorKey.goBack());
     await waitFor(() => expect(manager.calls.names().slice(-1)).toEqual(['resume']));
     expect(lastVideoPlayer().getState().playing).toBe(false);
+  });
+
+  // The control goes while it holds the focus; its focus must go with it.
+  it('back during the ad leaves at once, though play/pause had the focus when the ad came', async () => {
+    await openChannel();
+    await act(async () => fireEvent(screen.getByTestId('play-pause'), 'focus'));
+    const manager = await act(async () => lastAdsLoader().answerLoaded());
+    await emit(manager, AdEventType.loaded);
+    await emit(manager, AdEventType.contentPauseRequested);
+    expect(screen.queryByTestId('play-pause', { includeHiddenElements: true })).toBeNull();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await screen.findByText('Home screen');
+    expect(screen.queryByTestId('channel-video', { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(manager.calls.names()).toContain('destroy'));
   });
 
   it.each([
