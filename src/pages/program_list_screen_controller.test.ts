@@ -67,7 +67,10 @@ const channels = (n: number, extra: (i: number) => Json = () => ({})) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Channel ${i + 1}`, ...extra(i) }));
 
 /** Answers page N of a list with pages[N - 1]; anything else as `other`. */
-function answerPages(pages: unknown[][], other: (url: string) => Answer = () => ({ status: 404 })) {
+function answerPages(
+  pages: unknown[][],
+  other: (url: string) => Answer | Promise<Answer> = () => ({ status: 404 }),
+) {
   server.answer = ({ url }) => {
     const m = /channels\/(?:sub)?category\/\d+\?per_page=21&page=(\d+)/.exec(url);
     if (!m) return other(url);
@@ -395,6 +398,44 @@ describe('tapping a channel', () => {
     selection.close();
     list._onProgramTap(list.getState().items[0]);
     expect(seen.selections).toHaveLength(2);
+  });
+
+  it("gives the player the chosen channel's links, though a dialog closed earlier is answered later", async () => {
+    let releaseFirst: () => void = () => {};
+    const nine = [{ name: 'Nine HD', link: 'https://media.test/nine.m3u8', type: 'hls' }];
+    answerPages(
+      [
+        [
+          { id: 7, title: 'Seven', access_level: 'FREE' },
+          { id: 9, title: 'Nine', access_level: 'FREE' },
+        ],
+      ],
+      (url) => {
+        if (/channels\/7(\?|$)/.test(url)) {
+          const late = { body: JSON.stringify({ data: detail }) };
+          return new Promise<Answer>((resolve) => (releaseFirst = () => resolve(late)));
+        }
+        if (/channels\/9(\?|$)/.test(url)) {
+          return { body: JSON.stringify({ data: { id: 9, streaming_links: nine } }) };
+        }
+        return { body: '{"status":true,"total_unique_views":3}' };
+      },
+    );
+    const { list, seen } = listFor({ categoryId: 1 });
+    await list.start();
+    const [seven, ninth] = list.getState().items;
+    list._onProgramTap(seven);
+    await until(() => otherRequests().includes('/api/v2/channels/7'), 'first detail asked');
+    seen.selections[0].close();
+    list._onProgramTap(ninth);
+    const selection = seen.selections[1];
+    await until(() => selection.getState().detail === 'done', 'second detail');
+    releaseFirst();
+    await until(() => seen.selections[0].getState().detail !== 'running', 'first detail');
+    await selection.choose(0);
+    expect(seen.players).toEqual([
+      expect.objectContaining({ id: 9, url: nine[0].link, streamingLinks: nine }),
+    ]);
   });
 
   it('opens nothing when Cancel comes while the view report is on its way', async () => {

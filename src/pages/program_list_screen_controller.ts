@@ -22,7 +22,12 @@ import {
   noValidStreamLink,
   noValidWebLink,
 } from '../services/channel_address';
-import { fetchChannelDetail, postChannelView, sessionGetObject } from '../services/channel_detail';
+import {
+  fetchChannelDetail,
+  postChannelView,
+  sessionGetObject,
+  type ChannelDetail,
+} from '../services/channel_detail';
 import { countChannelOpening, InterstitialAdCounter } from '../services/interstitial_counter';
 import { SystemSettings } from '../services/system_settings';
 import { debugLog } from '../utils/debug_log';
@@ -254,14 +259,16 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
 
   /** Fails with the detail call's fixed text; keeps the links for the player. */
   async fetchProgramsRelatedProgramsById(id: number): Promise<ProgramDetailResponse> {
+    return (await this._fetchDetail(id)).detail;
+  }
+
+  /** The detail with its own links, which an earlier dialog's late answer cannot replace. */
+  async _fetchDetail(id: number): Promise<ChannelDetail> {
     debugLog(`Fetching details for program ID: ${id}`);
-    const { detail, streamingLinks } = await fetchChannelDetail(
-      id,
-      '[channels] detail fetch failed: ',
-    );
-    debugLog(`streaming links are: ${JSON.stringify(streamingLinks)}`);
-    this._detailStreamingLinks = streamingLinks;
-    return detail;
+    const fetched = await fetchChannelDetail(id, '[channels] detail fetch failed: ');
+    debugLog(`streaming links are: ${JSON.stringify(fetched.streamingLinks)}`);
+    this._detailStreamingLinks = fetched.streamingLinks;
+    return fetched;
   }
 
   /** Never fails: a failed report only leaves a line in the debug log. */
@@ -281,6 +288,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
     program: Program,
     detail: ProgramDetailResponse | undefined,
     link: JsonMap,
+    streamingLinks: readonly JsonMap[],
   ): Promise<void> {
     const isWeb = isStreamingLinkWebView(link);
     const resolved = resolvedStreamingLinkUrl(link) ?? '';
@@ -297,7 +305,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
       title: program.title,
       url: resolved,
       screenType: screenTypeForLinkType(jsonText(link.type)),
-      streamingLinks: this._detailStreamingLinks ?? [],
+      streamingLinks: [...streamingLinks],
       related: [...(detail?.related ?? [])],
       totalUniqueViews: String(this._totalUniqueViews),
       description: program.description ?? '',
@@ -348,8 +356,9 @@ export class ChannelSelection extends Store<ChannelSelectionView> {
 
   private async load(): Promise<void> {
     try {
-      this.detail = await this.owner.fetchProgramsRelatedProgramsById(this.program.id);
-      this.set({ detail: 'done', links: this.owner._detailStreamingLinks ?? [] });
+      const { detail, streamingLinks } = await this.owner._fetchDetail(this.program.id);
+      this.detail = detail;
+      this.set({ detail: 'done', links: streamingLinks });
     } catch {
       this.set({ detail: 'failed' });
     }
@@ -384,6 +393,6 @@ export class ChannelSelection extends Store<ChannelSelectionView> {
     } else {
       this.close();
     }
-    await owner.performNavigation(this.program, this.detail, link);
+    await owner.performNavigation(this.program, this.detail, link, this.value.links);
   }
 }
