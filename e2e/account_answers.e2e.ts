@@ -140,6 +140,7 @@ test('Wallet: each bad "auth/me" answer ends in its text, the balance kept', asy
       json({ status: true, user: { wallet: [] } }),
       'Unable to load transactions. Please pull to refresh.',
     ],
+    ['a 200 that says it failed', json({ status: false, message: 'Try later.' }), 'Try later.'],
     [
       'no connection',
       'offline',
@@ -152,6 +153,8 @@ test('Wallet: each bad "auth/me" answer ends in its text, the balance kept', asy
     await expect(page.getByTestId('wallet-page'), what).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText(text, { exact: true }).first(), what).toBeVisible();
     await expect(balance.getByLabel(/^USD \d+\.\d\d$/), what).toBeVisible();
+    // The sign-in's transactions stay on show under the text.
+    await expect(page.getByTestId('transaction-row').first(), what).toBeVisible();
     await undo();
   }
   await expectAccessible(page, 'the wallet offline');
