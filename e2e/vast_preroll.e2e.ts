@@ -32,9 +32,17 @@ async function prerollOn(page: Page, mode: string): Promise<void> {
   expect(vast.ok()).toBe(true);
 }
 
+// Whatever the ad does, the page itself never fails.
+let pageErrors: string[] = [];
+test.beforeEach(async ({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+});
+
 test.afterEach(async ({ page }) => {
   await page.request.post(`${baseUrl()}/__dev/settings/reset`);
   await page.request.post(`${baseUrl()}/__dev/vast/reset`);
+  expect(pageErrors).toEqual([]);
 });
 
 async function pixels(page: Page): Promise<Pixel[]> {
@@ -79,6 +87,27 @@ async function expectContentBack(page: Page, timeout: number): Promise<void> {
   await expect(ad(page)).toHaveCount(0, { timeout });
   await expectPlaying(page);
   await expect(firstChip(page)).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+/** The page as the browser reports it when the app goes to the background and back. */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The ad stands still: paused, its position held. */
+async function expectAdHeld(page: Page): Promise<void> {
+  await expect.poll(async () => (await videoState(ad(page))).paused).toBe(true);
+  const held = (await videoState(ad(page))).time;
+  await page.waitForTimeout(800);
+  expect((await videoState(ad(page))).time).toBe(held);
+  expect((await videoState(content(page))).paused).toBe(true);
 }
 
 /** A chip that takes a tap switches the link: another chip becomes the selected one. */
@@ -246,5 +275,182 @@ test.describe('pre-roll', () => {
     const events = await eventsOf(page, 'skippable');
     expect(events).toContain('skip');
     expect(events).not.toContain('complete');
+  });
+  for (const { mode, what, owner, code } of [
+    { mode: 'media_missing', what: 'a creative that answers 404', owner: 'short', code: '405' },
+    { mode: 'media_error', what: 'a creative that answers 500', owner: 'short', code: '405' },
+    {
+      mode: 'media_not_video',
+      what: 'a creative that is a web page',
+      owner: 'short',
+      code: '405',
+    },
+    {
+      mode: 'media_bad_urls',
+      what: 'MediaFiles that are relative or not http(s)',
+      owner: 'short',
+      code: '403',
+    },
+    {
+      mode: 'wrapper_to_missing',
+      what: 'a wrapper whose inner tag answers 404',
+      owner: 'wrapper',
+      code: '301',
+    },
+    {
+      mode: 'wrapper_to_broken',
+      what: 'a wrapper whose inner tag is broken XML',
+      owner: 'wrapper',
+      code: '301',
+    },
+  ]) {
+    test(`${what}: no ad, the stream plays and the chips open at once`, async ({ page }) => {
+      await page.setViewportSize(sizes.phone);
+      await prerollOn(page, mode);
+      const opened = await openChannel(page);
+      await expect(firstChip(page)).not.toHaveAttribute('aria-disabled', 'true', {
+        timeout: 5_000,
+      });
+      console.log(
+        `${mode}: chips open ${((Date.now() - opened) / 1000).toFixed(1)} s after the player showed`,
+      );
+      await expect(ad(page)).toHaveCount(0);
+      await expectPlaying(page);
+      await expect
+        .poll(() => pixels(page), { timeout: 5_000 })
+        .toContainEqual(expect.objectContaining({ event: 'error', ad: owner, code }));
+      const events = (await pixels(page)).map((p) => p.event);
+      expect(events).not.toContain('impression');
+      await expectChipsTappable(page);
+    });
+  }
+
+  test('a creative served with a wrong content type: played or passed over, the stream comes back', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    await prerollOn(page, 'media_mislabelled');
+    await openChannel(page);
+    await expectContentBack(page, 15_000);
+    const events = await eventsOf(page, 'short');
+    // The browser sniffs the bytes, not the label: it plays to the end.
+    expect(events.includes('complete') || events.includes('error')).toBe(true);
+    await expectChipsTappable(page);
+  });
+
+  for (const [mode, what] of [
+    ['pixels_fail', 'answer 500'],
+    ['pixels_hang', 'never answer'],
+  ]) {
+    test(`tracking pixels that ${what}: the ad plays and the stream follows it without delay`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(sizes.phone);
+      await prerollOn(page, mode);
+      await openChannel(page);
+      await expectAdOverPausedStream(page);
+      await expect.poll(() => eventsOf(page, 'short')).toContain('impression');
+      const shown = Date.now();
+      // The creative is 6 s long.
+      await expectContentBack(page, 12_000);
+      console.log(
+        `${mode}: content back ${((Date.now() - shown) / 1000).toFixed(1)} s after the ad was seen`,
+      );
+      await expectChipsTappable(page);
+    });
+  }
+
+  test('the app sent to the background during the ad: ad and stream hold, then the ad plays on and the stream follows', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(sizes.phone);
+    await prerollOn(page, 'inline');
+    await openChannel(page);
+    await expectAdOverPausedStream(page);
+    await setPageHidden(page, true);
+    await expectAdHeld(page);
+    await setPageHidden(page, false);
+    // The ad goes on, and the stream stays paused under it.
+    const held = (await videoState(ad(page))).time;
+    await expect
+      .poll(async () => (await videoState(ad(page))).time, { timeout: 10_000 })
+      .toBeGreaterThan(held + 0.5);
+    expect((await videoState(content(page))).paused).toBe(true);
+    await expectContentBack(page, 15_000);
+    const events = await eventsOf(page, 'short');
+    expect(events).toEqual(expect.arrayContaining(['pause', 'resume', 'complete']));
+    expect(events).not.toContain('error');
+  });
+
+  test('a pause before the ad’s playback has settled only pauses it: no error, and it plays on', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.phone);
+    // A slow device: the creative's play() settles 600 ms late, and a pause
+    // meanwhile rejects it, as browsers do.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      const pause = HTMLMediaElement.prototype.pause;
+      const pending = new WeakMap<HTMLMediaElement, () => void>();
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.currentSrc.includes('/vast/media/')) return play.call(this);
+        return new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            pending.delete(this);
+            play.call(this).then(resolve, reject);
+          }, 600);
+          pending.set(this, () => {
+            clearTimeout(timer);
+            reject(
+              new DOMException(
+                'The play() request was interrupted by a call to pause().',
+                'AbortError',
+              ),
+            );
+          });
+        });
+      };
+      HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+        pending.get(this)?.();
+        pending.delete(this);
+        pause.call(this);
+      };
+    });
+    await prerollOn(page, 'inline');
+    await openChannel(page);
+    await expect(ad(page)).toHaveCount(1, { timeout: 10_000 });
+    await setPageHidden(page, true);
+    await page.waitForTimeout(800);
+    await expect(ad(page)).toHaveCount(1);
+    expect((await videoState(ad(page))).paused).toBe(true);
+    expect((await videoState(content(page))).paused).toBe(true);
+    await setPageHidden(page, false);
+    await expect
+      .poll(async () => (await videoState(ad(page))).time, { timeout: 10_000 })
+      .toBeGreaterThan(0.5);
+    await expectContentBack(page, 15_000);
+    const events = await eventsOf(page, 'short');
+    expect(events).not.toContain('error');
+    expect(events.filter((e) => e === 'impression')).toHaveLength(1);
+    expect(events).toContain('complete');
+  });
+
+  test('tv: back during the ad leaves the channel at the first press, the focus on the rail', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.tv);
+    await prerollOn(page, 'long');
+    await openChannel(page, '?tv=1');
+    await expectAdOverPausedStream(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('channel-body')).toHaveCount(0, { timeout: 3_000 });
+    await expect.poll(() => focused(page)).toMatch(/^rail-/);
+    // Neither the ad nor the stream plays on anywhere.
+    await expect(page.locator('video')).toHaveCount(0);
+    const before = (await pixels(page)).length;
+    await page.waitForTimeout(1000);
+    expect(await pixels(page)).toHaveLength(before);
+    await shot(page, 'vast-preroll-tv-back');
   });
 });
