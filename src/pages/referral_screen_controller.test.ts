@@ -99,6 +99,18 @@ describe('ReferralScreenController._load', () => {
     expect(c.getState()).toMatchObject({ loading: false, errorText: text, referralCode: '' });
   });
 
+  it.each([
+    ['a number', 4521, '4521'],
+    ['an object', { code: 'ABC123' }, ''],
+    ['a list', ['ABC123'], ''],
+    ['null', null, ''],
+  ])('reads a code sent as %s', async (_what, code, shown) => {
+    routes.referral = json({ status: true, referral_code: code });
+    const { c } = make();
+    await c._load();
+    expect(c.getState()).toMatchObject({ errorText: undefined, referralCode: shown });
+  });
+
   it('offline shows the no-internet text; Retry clears it and shows the code', async () => {
     await goOffline();
     const { c } = make();

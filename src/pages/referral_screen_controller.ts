@@ -49,6 +49,11 @@ export function _fmtMoney(amount: number): string {
   return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
 }
 
+/** The code as text; an object or a list is no code at all (nothing to copy or share). */
+function codeOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? jsonText(value) : '';
+}
+
 function intOf(value: unknown): number {
   return tryParseInt(jsonText(value)) ?? 0;
 }
@@ -124,10 +129,9 @@ export class ReferralScreenController {
       const data = isJsonMap(historyAnswer) && historyAnswer.status === true && historyAnswer.data;
       const history = Array.isArray(data) ? data.filter(isJsonMap) : [];
       if (this.disposed) return;
-      const code = answer.referral_code;
       this.set({
         history,
-        referralCode: code === undefined || code === null ? '' : jsonText(code),
+        referralCode: codeOf(answer.referral_code),
         totalReferred: intOf(answer.total_referred),
         totalCredited: intOf(answer.total_credited),
         loading: false,
