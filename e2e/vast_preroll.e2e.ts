@@ -364,12 +364,13 @@ test.describe('pre-roll', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await page.setViewportSize(sizes.phone);
+    await page.setViewportSize(sizes.tablet);
     await prerollOn(page, 'inline');
     await openChannel(page);
     await expectAdOverPausedStream(page);
     await setPageHidden(page, true);
     await expectAdHeld(page);
+    await shot(page, 'vast-preroll-tablet-held');
     await setPageHidden(page, false);
     // The ad goes on, and the stream stays paused under it.
     const held = (await videoState(ad(page))).time;
@@ -387,7 +388,7 @@ test.describe('pre-roll', () => {
     page,
   }) => {
     await page.setViewportSize(sizes.phone);
-    // A slow device: the creative's play() settles 600 ms late, and a pause
+    // A slow device: the creative's play() settles 1.5 s late, and a pause
     // meanwhile rejects it, as browsers do.
     await page.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
@@ -399,7 +400,7 @@ test.describe('pre-roll', () => {
           const timer = setTimeout(() => {
             pending.delete(this);
             play.call(this).then(resolve, reject);
-          }, 600);
+          }, 1500);
           pending.set(this, () => {
             clearTimeout(timer);
             reject(
