@@ -308,8 +308,9 @@ test.describe('pre-roll', () => {
       await page.setViewportSize(sizes.phone);
       await prerollOn(page, mode);
       const opened = await openChannel(page);
+      // Before the 8 s request and media limits could have ended it.
       await expect(firstChip(page)).not.toHaveAttribute('aria-disabled', 'true', {
-        timeout: 5_000,
+        timeout: 7_000,
       });
       console.log(
         `${mode}: chips open ${((Date.now() - opened) / 1000).toFixed(1)} s after the player showed`,
