@@ -1,6 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
-import { MessageBarHost, messageBarMinMs, messageBarMs, showMessageBar } from './message_bar';
+import {
+  MessageBarHost,
+  MessageBarLayer,
+  messageBarMinMs,
+  messageBarMs,
+  showMessageBar,
+} from './message_bar';
 
 // The host's code arrives after the first frame; bars asked for before then wait.
 const letBarsGo = () =>
@@ -59,4 +67,33 @@ describe('bars in quick succession', () => {
       await jest.advanceTimersByTimeAsync(messageBarMs + 600);
     });
   });
+});
+
+it('while a dialog holds a layer, bars are drawn in it; one still up when it goes stays on screen', async () => {
+  function Screen() {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <MessageBarHost />
+        {open ? <MessageBarLayer /> : null}
+        <Pressable testID="close" onPress={() => setOpen(false)}>
+          <Text>close</Text>
+        </Pressable>
+      </>
+    );
+  }
+  await render(<Screen />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  await act(async () => showMessageBar('error', 'Shown over the dialog'));
+  expect(
+    within(screen.getByTestId('message-bar-layer')).getByText('Shown over the dialog'),
+  ).toBeTruthy();
+  expect(screen.getAllByText('Shown over the dialog')).toHaveLength(1);
+
+  await fireEvent.press(screen.getByTestId('close'));
+  expect(screen.queryByTestId('message-bar-layer')).toBeNull();
+  expect(screen.getByText('Shown over the dialog')).toBeTruthy();
+  await letBarsGo();
 });

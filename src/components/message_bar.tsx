@@ -33,8 +33,21 @@ let drainTimer: ReturnType<typeof setTimeout> | undefined;
 
 const same = (a: Bar | undefined, b: Bar) => a?.kind === b.kind && a.text === b.text;
 
+/** Places inside open dialogs and sheets; the newest takes the bars while it is there. */
+const layers: ShowMessageBar[] = [];
+
+function registerLayer(show: ShowMessageBar) {
+  layers.push(show);
+  return (leftover?: { kind: MessageKind; text: string }) => {
+    const i = layers.lastIndexOf(show);
+    if (i >= 0) layers.splice(i, 1);
+    // A bar still up as its dialog goes stays on screen below it.
+    if (leftover) (layers.at(-1) ?? showNow)?.(leftover.kind, leftover.text);
+  };
+}
+
 function present(show: ShowMessageBar, bar: Bar): void {
-  show(bar.kind, bar.text);
+  (layers.at(-1) ?? show)(bar.kind, bar.text);
   lastShown = { bar, at: Date.now() };
 }
 
@@ -90,6 +103,19 @@ export function MessageBarHost() {
   return (
     <Suspense fallback={null}>
       <Host onReady={hostReady} onGone={hostGone} visibilityMs={messageBarMs} />
+    </Suspense>
+  );
+}
+
+const Layer = lazy(() =>
+  import('./message_bar_host').then((m) => ({ default: m.MessageBarLayerView })),
+);
+
+/** Inside each open dialog or sheet, so a bar shown meanwhile is not hidden beneath it. */
+export function MessageBarLayer() {
+  return (
+    <Suspense fallback={null}>
+      <Layer register={registerLayer} visibilityMs={messageBarMs} />
     </Suspense>
   );
 }

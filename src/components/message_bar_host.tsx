@@ -1,5 +1,5 @@
 // The message bars' toast host and look; loaded by message_bar.tsx.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -38,7 +38,52 @@ export function MessageBarHostView({
   return <Toast config={toastConfig} position="bottom" />;
 }
 
+/**
+ * The bars while a dialog or sheet is open, drawn inside it: the toast host
+ * lies beneath every one, where a bar would be hidden.
+ */
+export function MessageBarLayerView({
+  register,
+  visibilityMs,
+}: {
+  /**
+   * Makes this the place bars go to; gives back the undo, which hands a bar
+   * still on screen on to the place below (a dialog that shows a bar as it closes).
+   */
+  register: (show: ShowMessageBar) => (leftover?: { kind: MessageKind; text: string }) => void;
+  visibilityMs: number;
+}) {
+  const [bar, setBar] = useState<{ kind: MessageKind; text: string; serial: number }>();
+  useEffect(() => {
+    let serial = 0;
+    let shown: { kind: MessageKind; text: string } | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unregister = register((kind, text) => {
+      serial += 1;
+      shown = { kind, text };
+      setBar({ kind, text, serial });
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        shown = undefined;
+        setBar(undefined);
+      }, visibilityMs);
+    });
+    return () => {
+      clearTimeout(timer);
+      unregister(shown);
+    };
+  }, [register, visibilityMs]);
+  if (!bar) return null;
+  return (
+    <View style={styles.layer} pointerEvents="none" testID="message-bar-layer">
+      <Bar key={bar.serial} text={bar.text} color={bar.kind === 'error' ? '#C62828' : '#2E7D32'} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  // Above a sheet's bottom row (its text field), which it lets taps through to.
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 88, zIndex: 2 },
   bar: {
     marginHorizontal: 24,
     paddingHorizontal: 16,

@@ -5,6 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { baseColor } from '../constants/text_styles';
 import { addBackHandler } from '../navigation/back_action';
+import { MessageBarLayer } from './message_bar';
 import { overlays, type OverlayEntry } from './overlay_store';
 
 export {
@@ -75,6 +76,7 @@ function OverlayLayer({
         )}
       </View>
       <Backdrop entry={entry} />
+      <MessageBarLayer />
     </Modal>
   );
 }
