@@ -2,7 +2,14 @@
 // where JSON was due, JSON of the wrong shape) or a clip's video cannot load:
 // the fixed text or fallback shows, the feed goes on, and the page never
 // throws. Each bad answer is served on that one path only.
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 
 import { freshAccount, signIn } from './accounts';
 import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
@@ -37,6 +44,25 @@ function pageErrors(page: Page): string[] {
 }
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+/** Drawn where the viewer sees it: on top at its own centre, not beneath a sheet. */
+async function expectOnTop(bar: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      bar.evaluate((el) => {
+        // A bar that lets taps through is skipped by hit testing: not for this look.
+        const chain: HTMLElement[] = [];
+        for (let p: HTMLElement | null = el as HTMLElement; p; p = p.parentElement) chain.push(p);
+        const before = chain.map((p) => p.style.pointerEvents);
+        for (const p of chain) p.style.pointerEvents = 'auto';
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        chain.forEach((p, i) => (p.style.pointerEvents = before[i]));
+        return hit !== null && el.contains(hit);
+      }),
+    )
+    .toBe(true);
+}
 
 interface Clip {
   id: number;
@@ -280,6 +306,7 @@ test('signed in: comments, likes, saves and views that fail say so or change not
   await sheet.getByTestId('reel-comment-field').fill(text);
   await sheet.getByTestId('reel-comment-send').click();
   await expect(toast(page, "Couldn't post comment, please try again.")).toBeVisible();
+  await expectOnTop(toast(page, "Couldn't post comment, please try again."));
   await expect(sheet.getByTestId('reel-comment-field')).toHaveValue(text);
   await expect(sheet.getByText('No comments yet')).toBeVisible();
   await shot(page, 'clips-phone-comment-failed');
