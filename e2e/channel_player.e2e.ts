@@ -266,6 +266,15 @@ test.describe('channel player', () => {
     await expectAccessible(page, 'channel player (TV)');
     await shot(page, 'channel-player-tv');
 
+    // Down from the back button lands on a drawn control, never on the invisible tap layer.
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focused(page)).toBe('channel-back');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).not.toBe('channel-back');
+    expect(['play-pause', 'full-screen']).toContain(await focused(page));
+    if ((await focused(page)) === 'full-screen') await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focused(page)).toBe('play-pause');
+
     await page.keyboard.press('Enter');
     await expect.poll(() => isPaused(page)).toBe(true);
     await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Play');

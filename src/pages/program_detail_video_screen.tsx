@@ -203,6 +203,9 @@ function LiveArea({
         <Pressable
           style={StyleSheet.absoluteFill}
           focusable={false}
+          // The web's Pressable is a tab stop whatever focusable says: the remote
+          // would land on this invisible layer.
+          tabIndex={-1}
           accessible={false}
           onPress={() => controller._togglePlayerControls()}
           testID="player-tap-layer"
