@@ -14,6 +14,7 @@ import { appNavigatorKey, type RootStackParamList } from '../navigation/app_navi
 import {
   closedPort,
   startTestServer,
+  type Answer,
   type SeenRequest,
   type TestServer,
 } from '../platform/testing/test_server';
@@ -278,6 +279,44 @@ describe('deleting the account', () => {
     const sheet = await openPasswordSheet();
     await press('Confirm');
     expect(within(sheet).getByText('Please enter your password')).toBeTruthy();
+  });
+
+  it('back is a no before "Yes"; while the request runs it closes nothing, the answer does', async () => {
+    Object.assign(user, { email: 'held@example.com', token: 'tok-held', isLogin: true });
+    let release: (answer: Answer) => void = () => undefined;
+    const others = server.answer;
+    server.answer = (req) =>
+      req.url.includes('user/delete_account')
+        ? new Promise<Answer>((resolve) => (release = resolve))
+        : others(req);
+    await renderAccount();
+    const askAndConfirm = async () => {
+      await openPasswordSheet();
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('password-sheet-field'), 'secret');
+      });
+      await press('Confirm');
+      await screen.findByText('Are sure you want delete account');
+    };
+    const held = () => server.seen.filter((r) => r.url.includes('user/delete_account'));
+
+    await askAndConfirm();
+    await act(async () => void overlays.dismissTop());
+    expect(screen.queryByText('Are sure you want delete account')).toBeNull();
+    expect(held()).toHaveLength(0);
+
+    await askAndConfirm();
+    await press('Yes');
+    await waitFor(() => expect(held()).toHaveLength(1));
+    await act(async () => void overlays.dismissTop());
+    expect(screen.getByText('Are sure you want delete account')).toBeTruthy();
+    expect(screen.getByTestId('account-deleting')).toBeTruthy();
+    await act(async () =>
+      release({ status: 422, body: JSON.stringify({ status: false, message: 'Wrong password.' }) }),
+    );
+    await waitFor(() => expect(screen.queryByText('Are sure you want delete account')).toBeNull());
+    expect(overlays.getSnapshot()).toHaveLength(0);
+    expect(user.email).toBe('held@example.com');
   });
 
   it('after an accepted deletion the session is empty and the tab shows the guest options', async () => {

@@ -23,7 +23,7 @@ import {
 import { BaseAlertDialog } from '../components/base_alert_dialog';
 import { ScreenTitleLevel, headingProps, useScreenTitleProps } from '../components/heading';
 import { AppIcon, type AppIconName } from '../components/icons';
-import { overlays, showDialog } from '../components/overlay_store';
+import { overlays, showDialog, type OverlayHandle } from '../components/overlay_store';
 import { ScreenIcon, type ScreenIconName } from '../components/screen_icons';
 import { SubscriptionStatus } from '../components/subscription_status';
 import { useIsTv } from '../components/use_observed_value';
@@ -184,6 +184,8 @@ function deletionUi(controller: MyaccountController, navigation: Nav): DeletionU
           resolve(yes);
         };
       });
+      const ignore = () => undefined;
+      let busy: OverlayHandle | undefined;
       const handle = showDialog(
         (close) => (
           <DeletionDialog
@@ -192,16 +194,34 @@ function deletionUi(controller: MyaccountController, navigation: Nav): DeletionU
               settle(false);
               close();
             }}
-            onYes={() => settle(true)}
+            onYes={() => {
+              settle(true);
+              // The same dialog, which back and the backdrop no longer close:
+              // it shows the request under way until the answer closes it.
+              busy = showDialog(
+                () => <DeletionDialog controller={controller} onNo={ignore} onYes={ignore} />,
+                {
+                  label: 'Account Deletion',
+                  dismissible: false,
+                },
+              );
+              close();
+            }}
           />
         ),
         {
           label: 'Account Deletion',
-          // Back or the backdrop is a no; after a yes the request goes on.
+          // Back or the backdrop is a no.
           onClose: () => settle(false),
         },
       );
-      return { answer, close: () => handle.close() };
+      return {
+        answer,
+        close: () => {
+          handle.close();
+          busy?.close();
+        },
+      };
     },
     leaveForWelcome: () => leaveFor('Mainpage2', navigation),
   };
