@@ -295,6 +295,63 @@ test('tv: the page after the last clip of a genre takes the focus in sight; Ente
   await expectClipPlaying(page, ids[ids.length - 1]);
 });
 
+/** The focused control, the clip page it belongs to, and whether it lies within the pager's box. */
+function focusedControl(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    let owner = el?.parentElement ?? null;
+    while (owner && !/^reel-\d+$/.test(owner.getAttribute('data-testid') ?? '')) {
+      owner = owner.parentElement;
+    }
+    const pager = document.querySelector('[data-testid="clips-pager"]')!.getBoundingClientRect();
+    const box = el?.getBoundingClientRect();
+    return {
+      id: el?.getAttribute('data-testid') ?? '',
+      clip: owner?.getAttribute('data-testid') ?? '',
+      inSight: !!box && box.top >= pager.top - 1 && box.bottom <= pager.bottom + 1,
+    };
+  });
+}
+
+test('tv: the side actions of the clip on screen are walked with the remote, never those of a clip beside it', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(sizes.tv);
+  const ids = await feedIds(request, 3);
+  await openClips(page, '?tv=1');
+  await expectClipPlaying(page, ids[0]);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  await expectClipPlaying(page, ids[1]);
+  await expect.poll(() => focused(page)).toBe(`reel-surface-${ids[1]}`);
+
+  await page.keyboard.press('ArrowRight');
+  const clip = `reel-${ids[1]}`;
+  const walked: string[] = [];
+  // Up to the top of the column, then down past its end: each stop is this clip's, in sight.
+  for (let i = 0; i < 6 && walked.at(-1) !== 'reel-genre'; i += 1) {
+    await page.keyboard.press('ArrowUp');
+    const at = await focusedControl(page);
+    expect(at, 'going up').toEqual({ id: at.id, clip, inSight: true });
+    walked.push(at.id);
+  }
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('ArrowDown');
+    const at = await focusedControl(page);
+    expect(at, 'going down').toEqual({ id: at.id, clip, inSight: true });
+    walked.push(at.id);
+  }
+  expect(walked).toContain('reel-genre');
+  expect(walked.at(-1)).toBe('reel-share');
+  // The feed never moved on under the walk.
+  expect((await onScreen(page))?.id).toBe(ids[1]);
+  await shot(page, 'clips-tv-side-actions');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => focused(page)).toBe(`reel-surface-${ids[1]}`);
+  await expectClipPlaying(page, ids[1]);
+});
+
 test('phone: leaving the tab pauses the clip, coming back plays it on, tapping Clips again pauses and resumes', async ({
   page,
   request,

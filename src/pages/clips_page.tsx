@@ -196,6 +196,7 @@ export function ClipsPage() {
         onPageChanged={(index) => controller._onPageChanged(index)}
         pagerRef={pager}
         keysActive={visible && !tv && !state.suspended}
+        tvMode={tv}
         testID="clips-pager"
         renderPage={(index) => {
           const reel = reels[index];

@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ReactNode,
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
@@ -21,6 +22,8 @@ const wheelMinGapMs = 450;
 /** A smooth move that reports no end is taken as over after this long. */
 const movingLimitMs = 1500;
 
+const scrollKeys = ['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End'];
+
 function isTyping(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
@@ -32,6 +35,7 @@ export function ReelPager({
   onPageChanged,
   pagerRef,
   keysActive,
+  tvMode = false,
   testID,
 }: ReelPagerProps) {
   const scroller = useRef<View>(null);
@@ -163,6 +167,20 @@ export function ReelPager({
     };
   }, [keysActive, goTo]);
 
+  // In TV mode the remote moves the focus; a key it found no place for must
+  // not scroll the feed by the browser's own default, away from the clip.
+  useEffect(() => {
+    const el = node();
+    if (!el || !tvMode) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || !(e.target instanceof Node) || !el.contains(e.target)) return;
+      if (scrollKeys.includes(e.key)) e.preventDefault();
+    };
+    // After the remote's own listener, which was there first.
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [tvMode]);
+
   // A new size (rotation, a resized window, or back from hidden, where the
   // box measured 0) keeps the same clip in place, once the pages are as tall.
   useLayoutEffect(() => {
@@ -182,16 +200,47 @@ export function ReelPager({
     for (let i = 0; i < count; i += 1) {
       const drawn = Math.abs(i - current) <= drawnAround;
       pages.push(
-        <View key={i} style={[styles.page, snapPoint, { top: i * height, height }]}>
+        <Page key={i} current={i === current} style={{ top: i * height, height }}>
           {drawn ? renderPage(i, current) : null}
-        </View>,
+        </Page>,
       );
     }
   }
 
   return (
-    <View ref={scroller} style={[styles.scroller, webScroller]} onLayout={onLayout} testID={testID}>
+    <View
+      ref={scroller}
+      style={[styles.scroller, webScroller, tvMode && remoteOnly]}
+      onLayout={onLayout}
+      testID={testID}
+    >
       <View style={{ height: height * count }}>{pages}</View>
+    </View>
+  );
+}
+
+/**
+ * One clip's page. The ones beside the current page are drawn only to be
+ * ready: out of reach of the keyboard and the remote, which would otherwise
+ * pick their controls, clipped out of sight, as neighbours.
+ */
+function Page({
+  current,
+  style,
+  children,
+}: {
+  current: boolean;
+  style: ViewStyle;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const el = ref.current as unknown as HTMLElement | null;
+    if (el) el.inert = !current;
+  }, [current]);
+  return (
+    <View ref={ref} style={[styles.page, snapPoint, style]}>
+      {children}
     </View>
   );
 }
@@ -204,6 +253,8 @@ const webScroller = {
   overscrollBehavior: 'contain',
   scrollbarWidth: 'none',
 } as unknown as ViewStyle;
+/** Still scrolled by the pager, but no longer a scrolling area the remote centres the focus in. */
+const remoteOnly = { overflowY: 'hidden' } as unknown as ViewStyle;
 const snapPoint = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({

@@ -18,6 +18,8 @@ export interface ReelPagerProps {
   pagerRef: Ref<ReelPagerHandle>;
   /** Keyboard and wheel paging on the web, outside TV mode (where the page takes the keys). */
   keysActive: boolean;
+  /** TV mode: the pager alone moves the feed; the remote's focus never scrolls it. */
+  tvMode?: boolean;
   testID?: string;
 }
 
