@@ -242,13 +242,15 @@ test('Payment accounts: each bad answer is the error state with Retry; a failed 
           wallet_address: 'ADDR-1',
           qr_code_image: '/nothing/here.png',
         },
-        { id: 2 },
+        // Without ids, so both have 0.
+        {},
+        { title: 'No id either' },
       ],
     }),
   );
   await page.goto(`${baseUrl()}/wallet/accounts`);
   const cards = page.getByTestId('wallet-account-card');
-  await expect(cards).toHaveCount(2, { timeout: 15_000 });
+  await expect(cards).toHaveCount(3, { timeout: 15_000 });
   await expect(cards.first().getByTestId('qr-fallback')).toBeVisible();
   await expect(cards.nth(1).getByTestId('qr-fallback')).toBeVisible();
   await expectAccessible(page, 'payment accounts without their pictures');
@@ -261,6 +263,7 @@ test('Payment accounts: each bad answer is the error state with Retry; a failed 
   await expect(dialog).toBeVisible();
   await expect(cards.nth(1)).toHaveAttribute('aria-checked', 'true');
   await expect(cards.first()).toHaveAttribute('aria-checked', 'false');
+  await expect(cards.nth(2)).toHaveAttribute('aria-checked', 'false');
   await dialog.getByTestId('wallet-account-close').click();
   await undo();
   expect(errors).toEqual([]);

@@ -36,6 +36,7 @@ import {
   WalletAccountsController,
   contactOnWhatsApp,
   copiedText,
+  isSelectedAt,
 } from './wallet_accounts_controller';
 
 const whatsAppGreen = '#075E54';
@@ -189,8 +190,12 @@ export function WalletAccounts() {
     else navigation.replace('MainNavigationScreen');
   };
 
-  const open = (account: WalletAccount, opener: React.RefObject<FocusNode | null>) => {
-    controller.toggle(account.id);
+  const open = (
+    account: WalletAccount,
+    index: number,
+    opener: React.RefObject<FocusNode | null>,
+  ) => {
+    controller.toggle(account.id, index);
     showDialog(
       (close) => <AccountDialog account={account} controller={controller} close={close} />,
       {
@@ -253,8 +258,8 @@ export function WalletAccounts() {
           <AccountCard
             key={`${a.id}-${i}`}
             account={a}
-            selected={state.selectedId === a.id}
-            onSelect={(opener) => open(a, opener)}
+            selected={isSelectedAt(state, i)}
+            onSelect={(opener) => open(a, i, opener)}
             preferred={i === 0}
           />
         ))}

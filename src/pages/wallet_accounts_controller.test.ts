@@ -6,6 +6,7 @@ import {
   badStatusAccountsText,
   contactOnWhatsApp,
   copiedText,
+  isSelectedAt,
   refusedAccountsText,
 } from './wallet_accounts_controller';
 import { goOffline, json, recordedBars, signInAs, withWalletServer } from './wallet_test_support';
@@ -124,6 +125,24 @@ describe('selection, copy and WhatsApp', () => {
     expect(c.getState().selectedId).toBe(2);
     c.toggle(2);
     expect(c.getState().selectedId).toBeUndefined();
+  });
+
+  it('of accounts sent without ids selects the card tapped, not every one', async () => {
+    routes['wallet-accounts'] = json({
+      status: true,
+      data: [{ title: 'A' }, { title: 'B' }, account(3)],
+    });
+    const { c } = make();
+    await c._fetchWalletAccounts();
+    const selected = () => [0, 1, 2].filter((i) => isSelectedAt(c.getState(), i));
+    c.toggle(0, 1);
+    expect(selected()).toEqual([1]);
+    c.toggle(0, 0);
+    expect(selected()).toEqual([0]);
+    c.toggle(0, 0);
+    expect(selected()).toEqual([]);
+    c.toggle(3, 2);
+    expect(selected()).toEqual([2]);
   });
 
   it('copies the address and says so only when the clipboard took it', async () => {

@@ -22,6 +22,21 @@ export interface WalletAccountsState {
   errorText?: string;
   /** The account last tapped. */
   selectedId?: number;
+  /** Its place in the list, for accounts that share an id. */
+  selectedIndex?: number;
+}
+
+const sharedId = (accounts: readonly WalletAccount[], id: number) =>
+  accounts.filter((a) => a.id === id).length > 1;
+
+/**
+ * Whether the card at `index` is the selected one. Accounts sent without an
+ * id all have 0: of those only the card tapped is selected, not all of them.
+ */
+export function isSelectedAt(state: WalletAccountsState, index: number): boolean {
+  const account = state.accounts[index];
+  if (account === undefined || state.selectedId !== account.id) return false;
+  return !sharedId(state.accounts, account.id) || state.selectedIndex === index;
 }
 
 export class WalletAccountsController {
@@ -64,9 +79,23 @@ export class WalletAccountsController {
     this.set({ ...next, loading: false });
   };
 
-  /** A tap on a card: the selected one again clears the selection. */
-  toggle(id: number): void {
-    this.set({ selectedId: this.getState().selectedId === id ? undefined : id });
+  /**
+   * A tap on a card: the selected one again clears the selection. `index` is
+   * the card's place, which tells apart cards that share an id.
+   */
+  toggle(id: number, index?: number): void {
+    const { selectedId, selectedIndex, accounts } = this.getState();
+    const again =
+      selectedId === id &&
+      (index === undefined ||
+        selectedIndex === undefined ||
+        !sharedId(accounts, id) ||
+        selectedIndex === index);
+    this.set(
+      again
+        ? { selectedId: undefined, selectedIndex: undefined }
+        : { selectedId: id, selectedIndex: index },
+    );
   }
 
   async copyAddress(account: WalletAccount): Promise<void> {
