@@ -87,6 +87,17 @@ function scrollIntoMiddle(el: HTMLElement): void {
   }
 }
 
+/** Some part of `el` lies outside the visible part of a scrolling area around it. */
+function outOfSight(el: HTMLElement): boolean {
+  const box = el.getBoundingClientRect();
+  const v = scrollableAncestor(el, 'y')?.getBoundingClientRect();
+  const h = scrollableAncestor(el, 'x')?.getBoundingClientRect();
+  return (
+    (v !== undefined && (box.top < v.top || box.bottom > v.bottom)) ||
+    (h !== undefined && (box.left < h.left || box.right > h.right))
+  );
+}
+
 function focusAndCenter(el: HTMLElement): void {
   el.focus({ preventScroll: true });
   scrollIntoMiddle(el);
@@ -179,7 +190,15 @@ function moveFocus(direction: Direction, history: FocusHistory): boolean {
     direction,
   );
   // A trapped direction with nothing further inside stops here, key used up.
-  if (!next) return trapping.length > 0;
+  if (!next && trapping.length > 0) return true;
+  if (!next) {
+    // Keys faster than the smooth scroll leave the focus beyond the drawn part
+    // of a list: bring it back into sight, since the browser's own scroll for
+    // the key would stop that scroll and leave the focus out of view.
+    if (!outOfSight(current)) return false;
+    scrollIntoMiddle(current);
+    return true;
+  }
   const entered = guidesAround(next)
     .filter((g) => !g.contains(current) && g.dataset.focusGuide === 'auto')
     .pop();
