@@ -309,27 +309,39 @@ test.describe('channel list, bad answers', () => {
 test.describe('channel list, remote', () => {
   const fullHd = { width: 1920, height: 1080 };
 
-  /** The focused element lies wholly within the window: the viewer can see where they are. */
+  /** The focused element comes to lie wholly within the window: the viewer sees where they are. */
   async function expectFocusInView(page: Page): Promise<void> {
-    const box = await page.evaluate(() => {
-      const r = document.activeElement?.getBoundingClientRect();
-      return r ? { top: r.top, bottom: r.bottom, height: window.innerHeight } : undefined;
-    });
-    expect(box).toBeDefined();
-    expect(box!.top).toBeGreaterThanOrEqual(0);
-    expect(box!.bottom).toBeLessThanOrEqual(box!.height);
+    const inView = () =>
+      page.evaluate(() => {
+        const r = document.activeElement?.getBoundingClientRect();
+        return r !== undefined && r.top >= 0 && r.bottom <= window.innerHeight;
+      });
+    // The list scrolls the focused row into the middle smoothly.
+    await expect.poll(inView).toBe(true);
   }
 
-  async function down(page: Page): Promise<void> {
+  /**
+   * One row down (to `to` when given). A key pressed while the list still
+   * scrolls may be spent on that scroll, so it is pressed again, but only once
+   * the first has had its time: two that both count would skip a row.
+   */
+  async function down(page: Page, to?: string): Promise<void> {
     const from = await focused(page);
-    for (let i = 0; i < 4 && (await focused(page)) === from; i += 1) {
+    const moved = async () => (await focused(page)) !== from;
+    for (let i = 0; i < 3; i += 1) {
       await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(200);
+      try {
+        await expect.poll(moved, { timeout: 2000 }).toBe(true);
+        break;
+      } catch {
+        // Spent on the scroll: press again.
+      }
     }
-    await expect.poll(() => focused(page)).not.toBe(from);
+    if (to === undefined) await expect.poll(moved).toBe(true);
+    else await expect.poll(() => focused(page)).toBe(to);
   }
 
-  test('TV 1920: rows stay in sight down to the next page; Cancel is reachable and gives the row its focus back', async ({
+  test('TV 1920: rows stay in sight down to the next page; Cancel gives the row its focus back, and so does back from the player', async ({
     page,
   }) => {
     await page.setViewportSize(fullHd);
@@ -344,8 +356,7 @@ test.describe('channel list, remote', () => {
     await openList(page, id, '?tv=1');
     await expect.poll(() => focused(page)).toBe(`program-row-${all[0].id}`);
     for (let i = 1; i <= 20; i += 1) {
-      await down(page);
-      await expect.poll(() => focused(page)).toBe(`program-row-${all[i].id}`);
+      await down(page, `program-row-${all[i].id}`);
       await expectFocusInView(page);
     }
     await expect.poll(() => secondAsked).toBe(1);
@@ -354,8 +365,7 @@ test.describe('channel list, remote', () => {
 
     const free = all.findIndex((c, i) => i >= 4 && c.access_level === 'FREE');
     await openList(page, id, '?tv=1');
-    for (let i = 1; i <= free; i += 1) await down(page);
-    await expect.poll(() => focused(page)).toBe(`program-row-${all[free].id}`);
+    for (let i = 1; i <= free; i += 1) await down(page, `program-row-${all[i].id}`);
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('stream-link-0');
     await expectFocusInView(page);
@@ -368,6 +378,43 @@ test.describe('channel list, remote', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('channel-selection-dialog')).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe(`program-row-${all[free].id}`);
+
+    // A link chosen by the remote plays; back returns to the row.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('stream-link-0');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
+    await expectPlaying(page);
+    // The first back may only take the focus off the player's controls.
+    for (let i = 0; i < 3 && (await page.getByTestId('channel-app-bar').count()) > 0; i += 1) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
+    await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe(`program-row-${all[free].id}`);
+    await expectFocusInView(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('TV: after Down pressed faster than the list scrolls, the focus comes back into sight and moves on', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes.tv);
+    const errors = watchPageErrors(page);
+    const id = await cricketId(page);
+    const all = await firstPage(page, id);
+    await openList(page, id, '?tv=1');
+    await expect.poll(() => focused(page)).toBe(`program-row-${all[0].id}`);
+    // A held key: the focus runs ahead of the smooth scroll, past the rows drawn.
+    for (let i = 0; i < 35; i += 1) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(40);
+    }
+    await expectFocusInView(page);
+    const at = await focused(page);
+    await down(page);
+    expect(await focused(page)).not.toBe(at);
+    await expectFocusInView(page);
     expect(errors).toEqual([]);
   });
 
@@ -413,14 +460,15 @@ test.describe('channel list, remote', () => {
     });
     await openList(page, id, '?tv=1');
     await expect.poll(() => focused(page)).toBe(`program-row-${all[0].id}`);
-    for (let i = 1; i <= 20; i += 1) await down(page);
-    await expect.poll(() => focused(page)).toBe(`program-row-${all[20].id}`);
+    for (let i = 1; i <= 20; i += 1) await down(page, `program-row-${all[i].id}`);
     await expect.poll(() => secondAsked).toBeGreaterThanOrEqual(1);
     await expect(page.getByTestId('program-list-more')).toHaveCount(0);
+    // The last rows and the scroll to them may each ask once; with the focus
+    // at rest the failing page is not asked for over and over.
     await page.waitForTimeout(1000);
     const asked = secondAsked;
-    // Two rows ask; either way the failure is not asked for over and over.
-    expect(asked).toBeLessThanOrEqual(2);
+    await page.waitForTimeout(1000);
+    expect(secondAsked).toBe(asked);
 
     failing = false;
     await page.keyboard.press('ArrowUp');

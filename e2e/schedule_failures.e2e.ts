@@ -223,25 +223,29 @@ test.describe('schedule, bad answers', () => {
     });
   }
 
-  test('TV: after a failed event the remote is still on its row and moves on', async ({ page }) => {
-    await page.setViewportSize(sizes.tv);
-    const errors = watchPageErrors(page);
-    const events = await seededEvents(page);
-    await answerPath(page, `channels/${events[0].id}`, (route) =>
-      fulfil(route, { status: 503, body: 'busy' }),
-    );
-    await openSchedule(page, '?tv=1');
-    for (let i = 0; i < 4 && !(await focused(page)).startsWith('event-row-'); i += 1) {
-      await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(250);
-    }
-    await expect.poll(() => focused(page)).toBe(`event-row-${events[0].id}`);
-    await page.keyboard.press('Enter');
-    await expect(page.getByText(eventFailed, { exact: true })).toBeVisible();
-    await expect(page.getByTestId('event-loader')).toHaveCount(0);
-    await expect.poll(() => focused(page)).toBe(`event-row-${events[0].id}`);
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => focused(page)).toBe(`event-row-${events[1].id}`);
-    expect(errors).toEqual([]);
-  });
+  for (const size of [sizes.tv, { width: 1920, height: 1080 }]) {
+    test(`TV ${size.width}: after a failed event the remote is still on its row and moves on`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const errors = watchPageErrors(page);
+      const events = await seededEvents(page);
+      await answerPath(page, `channels/${events[0].id}`, (route) =>
+        fulfil(route, { status: 503, body: 'busy' }),
+      );
+      await openSchedule(page, '?tv=1');
+      for (let i = 0; i < 4 && !(await focused(page)).startsWith('event-row-'); i += 1) {
+        await page.keyboard.press('ArrowRight');
+        await page.waitForTimeout(250);
+      }
+      await expect.poll(() => focused(page)).toBe(`event-row-${events[0].id}`);
+      await page.keyboard.press('Enter');
+      await expect(page.getByText(eventFailed, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('event-loader')).toHaveCount(0);
+      await expect.poll(() => focused(page)).toBe(`event-row-${events[0].id}`);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focused(page)).toBe(`event-row-${events[1].id}`);
+      expect(errors).toEqual([]);
+    });
+  }
 });
