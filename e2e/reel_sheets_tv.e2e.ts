@@ -88,6 +88,29 @@ test('tv: the genre picker is driven by the remote and gives the focus back', as
   await expect.poll(() => focused(page)).toBe('reel-genre');
 });
 
+test('tv: a genre chosen with the remote reloads the feed, and the focus lands on its first clip', async ({
+  page,
+  request,
+}) => {
+  const first = await firstClipId(request);
+  const res = await request.get(`${baseUrl()}/api/v2/reels?page=1&per_page=10&genre_id=1`);
+  const inGenre = ((await res.json()) as { data: { id: number }[] }).data.map((r) => r.id);
+  await openClipsOnTv(page, first);
+  await page.keyboard.press('ArrowRight');
+  await moveTo(page, 'ArrowUp', 'reel-genre');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('reel-genre-sheet');
+  await expect.poll(() => focused(page)).toBe('genre-all');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focused(page)).toBe('genre-1');
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe(`reel-surface-${inGenre[0]}`);
+  // Still the remote's clip: Down moves on within the genre.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focused(page)).toBe(`reel-surface-${inGenre[1]}`);
+});
+
 test('tv: the comments sheet lands on close, reaches field and send, and Escape closes it', async ({
   page,
   request,

@@ -73,17 +73,27 @@ class FeedFocus {
   readonly surfaces = new Map<number, ViewType>();
   current = 0;
   focused = false;
+  /** The clip on screen takes the focus as soon as it is drawn (the feed was reloaded). */
+  private pending = false;
   /** Sheets give the focus back to the clip on screen when they close. */
   readonly opener: FocusNodeRef = { current: { focus: () => this.focusCurrent() } };
 
   focusCurrent(): void {
-    focusWithoutScrolling(this.surfaces.get(this.current));
+    const view = this.surfaces.get(this.current);
+    if (view) this.pending = false;
+    focusWithoutScrolling(view);
   }
 
   /** A new clip is on screen; it takes the focus if the one before had it. */
   landed(index: number): void {
     this.current = index;
-    if (this.focused) this.focusCurrent();
+    if (this.focused || this.pending) this.focusCurrent();
+  }
+
+  /** After a new genre's clips came: the first takes the focus, now or once drawn. */
+  takeWhenShown(): void {
+    this.pending = true;
+    this.focusCurrent();
   }
 
   setFocused(focused: boolean): void {
@@ -91,8 +101,18 @@ class FeedFocus {
   }
 
   setSurface(index: number, view: ViewType | null): void {
-    if (view) this.surfaces.set(index, view);
-    else this.surfaces.delete(index);
+    if (!view) {
+      this.surfaces.delete(index);
+      return;
+    }
+    this.surfaces.set(index, view);
+    // Once the drawing that brings it is done: focused within it, the clip
+    // would not hear of its own focus.
+    if (this.pending && index === this.current) {
+      queueMicrotask(() => {
+        if (this.pending && this.surfaces.get(this.current) === view) this.focusCurrent();
+      });
+    }
   }
 }
 
@@ -146,7 +166,13 @@ export function ClipsPage() {
   }, [focus, state.currentIndex]);
 
   const hasGenreFilter = reelGenreQuery(state.genreId) !== undefined;
-  const openGenres = () => void controller._openGenrePicker();
+  const openGenres = () => {
+    const before = controller.getSnapshot().genreId;
+    void controller._openGenrePicker().then(() => {
+      // The clip that had the focus went with the old feed.
+      if (tv && controller.getSnapshot().genreId !== before) focus.takeWhenShown();
+    });
+  };
 
   let content;
   if (state.isLoading) {
