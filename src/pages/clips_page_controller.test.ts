@@ -361,6 +361,26 @@ describe('more clips', () => {
     expect(c.getSnapshot().currentIndex).toBe(13);
   });
 
+  it('pages without their page number still move on, and never repeat a page', async () => {
+    catalogue.total = 35;
+    const { c } = await startFeed();
+    const normal = server.answer;
+    server.answer = (req) => {
+      const a = normal(req);
+      if (!req.url.includes('/reels?')) return a;
+      const body = JSON.parse(String(a.body)) as Record<string, unknown>;
+      delete body.current_page;
+      return { ...a, body: JSON.stringify(body) };
+    };
+    for (let i = 1; i <= 30; i += 1) {
+      await swipeTo(c, i);
+      await until(() => !c.getSnapshot().isLoadingMore);
+    }
+    expect(reelPagesAsked()).toEqual([1, 2, 3, 4]);
+    expect(new Set(c.getSnapshot().reels.map((r) => r.id)).size).toBe(35);
+    expect(c.getSnapshot().hasMore).toBe(false);
+  });
+
   it('a next page that fails is silent and asked for again on the next landing', async () => {
     catalogue.total = 30;
     const { c } = await startFeed();

@@ -240,11 +240,15 @@ export class ClipsPageController {
     const generation = this.generation;
     this._isLoadingMore = true;
     try {
-      const page = await this.deps.service.fetchReels(this._activeGenreQuery, this._nextPage);
+      const asked = this._nextPage;
+      const page = await this.deps.service.fetchReels(this._activeGenreQuery, asked);
       if (this.disposed || generation !== this.generation) return;
       this._reels = [...this._reels, ...page.data];
-      this._hasMore = page.currentPage < page.lastPage;
-      this._nextPage = page.currentPage + 1;
+      // An answer that leaves out its page number reads as page 1: going by it
+      // would ask for the same page again and repeat its clips.
+      const at = Math.max(page.currentPage, asked);
+      this._hasMore = at < page.lastPage;
+      this._nextPage = at + 1;
     } catch (e) {
       // Tried again on a later page change near the end.
       if (this.disposed || generation !== this.generation) return;
