@@ -438,6 +438,49 @@ describe('tapping a channel', () => {
     ]);
   });
 
+  it("gives the player the chosen channel's view count, though an earlier choice's report answers during the ad", async () => {
+    SystemSettings.categoryChannelNumber = 0;
+    let releaseSeven: () => void = () => {};
+    answerPages(
+      [
+        [
+          { id: 7, title: 'Seven', access_level: 'FREE' },
+          { id: 9, title: 'Nine', access_level: 'FREE' },
+        ],
+      ],
+      (url) => {
+        if (/channels\/7\/view/.test(url)) {
+          const late = { body: '{"status":true,"total_unique_views":99}' };
+          return new Promise<Answer>((resolve) => (releaseSeven = () => resolve(late)));
+        }
+        if (/channels\/9\/view/.test(url))
+          return { body: '{"status":true,"total_unique_views":5}' };
+        const id = /channels\/(\d+)(\?|$)/.exec(url)?.[1];
+        return { body: JSON.stringify({ data: { id: Number(id), streaming_links: [hls] } }) };
+      },
+    );
+    const { list, seen } = listFor({ categoryId: 1 });
+    await list.start();
+    const [seven, nine] = list.getState().items;
+    list._onProgramTap(seven);
+    const first = seen.selections[0];
+    await until(() => first.getState().detail === 'done', 'first detail');
+    const firstChoice = first.choose(0);
+    await until(() => otherRequests().includes('/api/v2/channels/7/view'), 'first report sent');
+    first.close();
+
+    list._onProgramTap(nine);
+    const second = seen.selections[1];
+    await until(() => second.getState().detail === 'done', 'second detail');
+    const secondChoice = second.choose(0);
+    await until(() => fakeAdNetworks.onScreen !== undefined, 'interstitial on screen');
+    releaseSeven();
+    await firstChoice;
+    fakeAdNetworks.dismiss();
+    await secondChoice;
+    expect(seen.players).toEqual([expect.objectContaining({ id: 9, totalUniqueViews: '5' })]);
+  });
+
   it('opens nothing when Cancel comes while the view report is on its way', async () => {
     const pages = server.answer;
     let release: () => void = () => {};

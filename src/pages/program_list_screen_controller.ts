@@ -271,16 +271,21 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
     return fetched;
   }
 
-  /** Never fails: a failed report only leaves a line in the debug log. */
-  async postTheViews(id: number): Promise<void> {
+  /**
+   * Never fails: a failed report only leaves a line in the debug log. Yields
+   * the count this report brought, if any.
+   */
+  async postTheViews(id: number): Promise<number | undefined> {
     try {
       const count = await postChannelView(id);
       if (count !== undefined) {
         this._totalUniqueViews = count;
         debugLog(`post the views:${count}`);
       }
+      return count;
     } catch {
       // postChannelView has written the error already.
+      return undefined;
     }
   }
 
@@ -289,6 +294,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
     detail: ProgramDetailResponse | undefined,
     link: JsonMap,
     streamingLinks: readonly JsonMap[],
+    totalUniqueViews = this._totalUniqueViews,
   ): Promise<void> {
     const isWeb = isStreamingLinkWebView(link);
     const resolved = resolvedStreamingLinkUrl(link) ?? '';
@@ -307,7 +313,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
       screenType: screenTypeForLinkType(jsonText(link.type)),
       streamingLinks: [...streamingLinks],
       related: [...(detail?.related ?? [])],
-      totalUniqueViews: String(this._totalUniqueViews),
+      totalUniqueViews: String(totalUniqueViews),
       description: program.description ?? '',
     });
   }
@@ -378,7 +384,8 @@ export class ChannelSelection extends Store<ChannelSelectionView> {
     const link: JsonMap = isJsonMap(chosen) ? { ...chosen } : {};
     const owner = this.owner;
     debugLog(`program link is ${jsonText(link.link)}`);
-    await owner.postTheViews(this.program.id);
+    // This channel's own count: an earlier choice's late report may land during the ad.
+    const views = await owner.postTheViews(this.program.id);
     // Cancel or back during the view report: the viewer has changed their mind.
     if (owner.disposed || this.value.closed) return;
 
@@ -393,6 +400,12 @@ export class ChannelSelection extends Store<ChannelSelectionView> {
     } else {
       this.close();
     }
-    await owner.performNavigation(this.program, this.detail, link, this.value.links);
+    await owner.performNavigation(
+      this.program,
+      this.detail,
+      link,
+      this.value.links,
+      views ?? owner._totalUniqueViews,
+    );
   }
 }
