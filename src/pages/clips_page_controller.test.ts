@@ -365,8 +365,8 @@ describe('more clips', () => {
     catalogue.total = 35;
     const { c } = await startFeed();
     const normal = server.answer;
-    server.answer = (req) => {
-      const a = normal(req);
+    server.answer = async (req) => {
+      const a = await normal(req);
       if (!req.url.includes('/reels?')) return a;
       const body = JSON.parse(String(a.body)) as Record<string, unknown>;
       delete body.current_page;
