@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { baseUrl } from './support';
 
@@ -106,4 +106,21 @@ export async function signIn(
   await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId(/^(tab|rail)-Home$/)).toBeVisible({ timeout: 15_000 });
   if (dismissNotice) await dismissNoPlanNotice(page);
+}
+
+/**
+ * For a file of flows that sign in: the home popup, which would cover the tab
+ * bar, off while they run, and the sign-in attempt counts cleared before each
+ * flow, so other flows' wrong passwords lock none of its accounts out.
+ */
+export function signInFlowHooks(): void {
+  test.beforeAll(async ({ request }) => {
+    await request.put(`${baseUrl()}/__dev/popup`, { data: { enabled: false } });
+  });
+  test.afterAll(async ({ request }) => {
+    await request.post(`${baseUrl()}/__dev/popup/reset`);
+  });
+  test.beforeEach(async ({ request }) => {
+    await request.delete(`${baseUrl()}/__dev/auth/attempts`);
+  });
 }
