@@ -1,77 +1,34 @@
 // The channel list when the service answers badly: each of its calls failed
 // or malformed on its own path, a next page that fails and is asked again,
 // the remote in and out of the dialog, and the pre-roll after a choice.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import {
+  answerPath,
+  backOutOfPlayer,
+  channelPage,
+  cricketId,
+  failingSecondPage,
+  fulfil,
+  scrollList,
+  watchPageErrors,
+  type Answer,
+} from './list_support';
 import { baseUrl, expectPlaying, focused, shot, sizes } from './support';
-
-interface Row {
-  id: number;
-  title: string;
-  access_level: string | null;
-}
-
-interface Answer {
-  status: number;
-  body: string;
-}
 
 const loadFailed = 'Unable to load programs. Please try again.';
 const emptyForGuest = 'No programs found. Log in if this category requires an account.';
 
-async function cricketId(page: Page): Promise<number> {
-  const res = await page.request.get(`${baseUrl()}/api/v2/channels/categories`);
-  const categories = (await res.json()) as {
-    data: { name: string; subcategories: { id: number; title: string }[] }[];
-  };
-  const cricket = categories.data
-    .find((c) => c.name === 'Sports Arena')
-    ?.subcategories.find((s) => s.title === 'Cricket');
-  if (!cricket) throw new Error('no seeded Cricket subcategory');
-  return cricket.id;
-}
-
-async function firstPage(page: Page, id: number): Promise<Row[]> {
-  const res = await page.request.get(
-    `${baseUrl()}/api/v2/channels/subcategory/${id}?per_page=21&page=1`,
-  );
-  return ((await res.json()) as { data: Row[] }).data;
-}
-
-/** Answers every request to exactly this API path (any query) with `answer`. */
-async function answerPath(
-  page: Page,
-  path: string,
-  answer: (route: Route, query: URLSearchParams) => Promise<void>,
-): Promise<void> {
-  await page.route(
-    (url) => url.pathname === `/api/v2/${path}`,
-    (route) => answer(route, new URL(route.request().url()).searchParams),
-  );
-}
-
-const fulfil = (route: Route, { status, body }: Answer) =>
-  route.fulfill({ status, body, contentType: 'application/json' });
-
-/** Whatever the answers, the page itself never throws. */
-function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
+const firstPage = (page: Page, id: number) => channelPage(page, id, 1);
 
 const row = (page: Page, id: number) => page.getByTestId(`program-row-${id}`);
-const list = (page: Page) => page.getByTestId('program-list');
 
 async function openList(page: Page, id: number, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/subcategory/${id}${query}`);
   await expect(page.getByTestId('program-list-screen')).toBeVisible({ timeout: 20_000 });
 }
 
-const scrollTo = (page: Page, where: 'end' | number) =>
-  list(page).evaluate((el, to) => {
-    el.scrollTop = to === 'end' ? el.scrollHeight : el.scrollTop - to;
-  }, where);
+const scrollTo = (page: Page, where: 'end' | number) => scrollList(page, 'program-list', where);
 
 test.afterEach(async ({ page }) => {
   await page.request.post(`${baseUrl()}/__dev/settings/reset`);
@@ -136,16 +93,12 @@ test.describe('channel list, bad answers', () => {
     const errors = watchPageErrors(page);
     const id = await cricketId(page);
     const all = await firstPage(page, id);
-    let failing = true;
-    let secondAsked = 0;
-    await answerPath(page, `channels/subcategory/${id}`, async (route, query) => {
-      if (query.get('page') !== '2') return route.fallback();
-      secondAsked += 1;
-      if (!failing) return route.fallback();
-      // Slow enough for its loader to show, as on a real network.
-      await new Promise((r) => setTimeout(r, 1000));
-      return fulfil(route, { status: 500, body: '{"message":"down"}' });
-    });
+    const second = await failingSecondPage(
+      page,
+      `channels/subcategory/${id}`,
+      { status: 500, body: '{"message":"down"}' },
+      1000,
+    );
     await openList(page, id);
     await expect(row(page, all[0].id)).toBeVisible();
 
@@ -153,17 +106,17 @@ test.describe('channel list, bad answers', () => {
     // The viewer keeps scrolling, down to the loader at the very end.
     await expect(page.getByTestId('program-list-more')).toBeVisible();
     await scrollTo(page, 'end');
-    await expect.poll(() => secondAsked).toBe(1);
+    await expect.poll(() => second.asked()).toBe(1);
     await expect(page.getByTestId('program-list-more')).toHaveCount(0);
     await expect(row(page, all[20].id)).toBeVisible();
     // The loader leaving the end moves the list, but that is no scroll of the viewer's.
     await page.waitForTimeout(1000);
-    expect(secondAsked).toBe(1);
+    expect(second.asked()).toBe(1);
 
-    failing = false;
+    second.heal();
     await scrollTo(page, 300);
     await scrollTo(page, 'end');
-    await expect.poll(() => secondAsked).toBe(2);
+    await expect.poll(() => second.asked()).toBe(2);
     await expect(page.locator('[data-testid^="program-row-"]').nth(21)).toBeAttached();
     expect(errors).toEqual([]);
   });
@@ -385,12 +338,7 @@ test.describe('channel list, remote', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
     await expectPlaying(page);
-    // The first back may only take the focus off the player's controls.
-    for (let i = 0; i < 3 && (await page.getByTestId('channel-app-bar').count()) > 0; i += 1) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(400);
-    }
-    await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
+    await backOutOfPlayer(page);
     await expect.poll(() => focused(page)).toBe(`program-row-${all[free].id}`);
     await expectFocusInView(page);
     expect(errors).toEqual([]);
@@ -449,33 +397,30 @@ test.describe('channel list, remote', () => {
     const errors = watchPageErrors(page);
     const id = await cricketId(page);
     const all = await firstPage(page, id);
-    let failing = true;
-    let secondAsked = 0;
-    await answerPath(page, `channels/subcategory/${id}`, async (route, query) => {
-      if (query.get('page') !== '2') return route.fallback();
-      secondAsked += 1;
-      if (!failing) return route.fallback();
-      await new Promise((r) => setTimeout(r, 300));
-      return fulfil(route, { status: 503, body: 'busy' });
-    });
+    const second = await failingSecondPage(
+      page,
+      `channels/subcategory/${id}`,
+      { status: 503, body: 'busy' },
+      300,
+    );
     await openList(page, id, '?tv=1');
     await expect.poll(() => focused(page)).toBe(`program-row-${all[0].id}`);
     for (let i = 1; i <= 20; i += 1) await down(page, `program-row-${all[i].id}`);
-    await expect.poll(() => secondAsked).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => second.asked()).toBeGreaterThanOrEqual(1);
     await expect(page.getByTestId('program-list-more')).toHaveCount(0);
     // The last rows and the scroll to them may each ask once; with the focus
     // at rest the failing page is not asked for over and over.
     await page.waitForTimeout(1000);
-    const asked = secondAsked;
+    const asked = second.asked();
     await page.waitForTimeout(1000);
-    expect(secondAsked).toBe(asked);
+    expect(second.asked()).toBe(asked);
 
-    failing = false;
+    second.heal();
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => focused(page)).toBe(`program-row-${all[19].id}`);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focused(page)).toBe(`program-row-${all[20].id}`);
-    await expect.poll(() => secondAsked).toBeGreaterThan(asked);
+    await expect.poll(() => second.asked()).toBeGreaterThan(asked);
     await down(page);
     await expectFocusInView(page);
     expect(errors).toEqual([]);

@@ -1,76 +1,33 @@
 // The Schedule tab when the service answers badly: its page call and the
 // event detail failed or malformed on their own paths, a next page that fails
 // and is asked again, "last_page" sent as text, and the remote after a failure.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import {
+  answerPath,
+  eventsPath as pagePath,
+  failingSecondPage,
+  fulfil,
+  railToEvents,
+  scrollList,
+  scrollUntilAttached,
+  seededEvents,
+  watchPageErrors,
+  type Answer,
+} from './list_support';
 import { baseUrl, focused, sizes } from './support';
 
-interface EventRow {
-  id: number;
-  title: string;
-  access_level: string | null;
-}
-
-interface Answer {
-  status: number;
-  body: string;
-}
-
-const pagePath = 'channels/status/UPCOMING_EVENTS';
 const loadFailed = 'Unable to load upcoming events. Please try again.';
 const eventFailed = 'Unable to load this event right now.';
 
-async function seededEvents(page: Page): Promise<EventRow[]> {
-  const rows: EventRow[] = [];
-  for (let n = 1; n <= 3; n += 1) {
-    const res = await page.request.get(`${baseUrl()}/api/v2/${pagePath}?per_page=20&page=${n}`);
-    rows.push(...((await res.json()) as { data: EventRow[] }).data);
-  }
-  return rows;
-}
-
-/** Answers every request to exactly this API path (any query) with `answer`. */
-async function answerPath(
-  page: Page,
-  path: string,
-  answer: (route: Route, query: URLSearchParams) => Promise<void>,
-): Promise<void> {
-  await page.route(
-    (url) => url.pathname === `/api/v2/${path}`,
-    (route) => answer(route, new URL(route.request().url()).searchParams),
-  );
-}
-
-const fulfil = (route: Route, { status, body }: Answer) =>
-  route.fulfill({ status, body, contentType: 'application/json' });
-
-function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
 const row = (page: Page, id: number) => page.getByTestId(`event-row-${id}`);
-const list = (page: Page) => page.getByTestId('schedule-list');
 
 async function openSchedule(page: Page, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/schedule${query}`);
   await expect(page.getByTestId('page-Schedule')).toBeVisible({ timeout: 20_000 });
 }
 
-const scrollTo = (page: Page, where: 'end' | number) =>
-  list(page).evaluate((el, to) => {
-    el.scrollTop = to === 'end' ? el.scrollHeight : el.scrollTop - to;
-  }, where);
-
-/** Flings to the end until a row is drawn: the list draws more rows after each scroll. */
-async function scrollUntilAttached(page: Page, testId: string): Promise<void> {
-  for (let i = 0; i < 10 && (await page.getByTestId(testId).count()) === 0; i += 1) {
-    await scrollTo(page, 'end');
-    await page.waitForTimeout(300);
-  }
-  await expect(page.getByTestId(testId)).toBeAttached();
-}
+const scrollTo = (page: Page, where: 'end' | number) => scrollList(page, 'schedule-list', where);
 
 test.describe('schedule, bad answers', () => {
   const firstPageCases: { name: string; answer: Answer; shows: string }[] = [
@@ -129,34 +86,31 @@ test.describe('schedule, bad answers', () => {
     await page.setViewportSize(sizes.phone);
     const errors = watchPageErrors(page);
     const events = await seededEvents(page);
-    let failing = true;
-    let secondAsked = 0;
-    await answerPath(page, pagePath, async (route, query) => {
-      if (query.get('page') !== '2') return route.fallback();
-      secondAsked += 1;
-      if (!failing) return route.fallback();
-      await new Promise((r) => setTimeout(r, 1000));
-      return fulfil(route, { status: 500, body: '{"message":"down"}' });
-    });
+    const second = await failingSecondPage(
+      page,
+      pagePath,
+      { status: 500, body: '{"message":"down"}' },
+      1000,
+    );
     await openSchedule(page);
     await expect(row(page, events[0].id)).toBeVisible();
-    for (let i = 0; i < 10 && secondAsked === 0; i += 1) {
+    for (let i = 0; i < 10 && second.asked() === 0; i += 1) {
       await scrollTo(page, 'end');
       await page.waitForTimeout(300);
     }
-    await expect.poll(() => secondAsked).toBe(1);
+    await expect.poll(() => second.asked()).toBe(1);
     // The viewer keeps scrolling, down to the loader at the very end.
     await expect(page.getByTestId('schedule-more')).toBeAttached();
     await scrollTo(page, 'end');
     await expect(page.getByTestId('schedule-more')).toHaveCount(0, { timeout: 10_000 });
     await page.waitForTimeout(1000);
-    expect(secondAsked).toBe(1);
+    expect(second.asked()).toBe(1);
     await expect(row(page, events[19].id)).toBeAttached();
 
-    failing = false;
+    second.heal();
     await scrollTo(page, 400);
     await scrollUntilAttached(page, `event-row-${events[20].id}`);
-    expect(secondAsked).toBe(2);
+    expect(second.asked()).toBe(2);
     expect(errors).toEqual([]);
   });
 
@@ -234,10 +188,7 @@ test.describe('schedule, bad answers', () => {
         fulfil(route, { status: 503, body: 'busy' }),
       );
       await openSchedule(page, '?tv=1');
-      for (let i = 0; i < 4 && !(await focused(page)).startsWith('event-row-'); i += 1) {
-        await page.keyboard.press('ArrowRight');
-        await page.waitForTimeout(250);
-      }
+      await railToEvents(page);
       await expect.poll(() => focused(page)).toBe(`event-row-${events[0].id}`);
       await page.keyboard.press('Enter');
       await expect(page.getByText(eventFailed, { exact: true })).toBeVisible();
