@@ -5,6 +5,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signIn } from './accounts';
 import {
+  backOutOfPlayer,
+  channelPage,
+  cricketId,
+  downTo,
+  pagesAsked,
+  scrollList,
+  type ChannelRow,
+} from './list_support';
+import {
   baseUrl,
   expectAccessible,
   expectPlaying,
@@ -15,50 +24,19 @@ import {
   sizes,
 } from './support';
 
-interface Row {
-  id: number;
-  title: string;
-  access_level: string | null;
-}
-
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
 const free = { email: 'free@corvat.tv', password: 'demo1234' };
 
-async function cricketId(page: Page): Promise<number> {
-  const res = await page.request.get(`${baseUrl()}/api/v2/channels/categories`);
-  const categories = (await res.json()) as {
-    data: { name: string; subcategories: { id: number; title: string }[] }[];
-  };
-  const sports = categories.data.find((c) => c.name === 'Sports Arena');
-  const cricket = sports?.subcategories.find((s) => s.title === 'Cricket');
-  if (!cricket) throw new Error('no seeded Cricket subcategory');
-  return cricket.id;
-}
-
 /** Every channel of the subcategory in the list's order, as a guest sees them. */
-async function channelsOf(page: Page, id: number): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (let n = 1; n <= 3; n += 1) {
-    const res = await page.request.get(
-      `${baseUrl()}/api/v2/channels/subcategory/${id}?per_page=21&page=${n}`,
-    );
-    rows.push(...((await res.json()) as { data: Row[] }).data);
-  }
+async function channelsOf(page: Page, id: number): Promise<ChannelRow[]> {
+  const rows: ChannelRow[] = [];
+  for (let n = 1; n <= 3; n += 1) rows.push(...(await channelPage(page, id, n)));
   return rows;
 }
 
 const row = (page: Page, id: number) => page.getByTestId(`program-row-${id}`);
 
-/** The pages of the list asked for so far, in order. */
-async function pagesAsked(page: Page, id: number): Promise<string[]> {
-  const res = await page.request.get(`${baseUrl()}/__dev/requests`);
-  const { requests } = (await res.json()) as {
-    requests: { path: string; query: { page?: string } }[];
-  };
-  return requests
-    .filter((r) => r.path === `channels/subcategory/${id}`)
-    .map((r) => r.query.page ?? '');
-}
+const listPages = (page: Page, id: number) => pagesAsked(page, `channels/subcategory/${id}`);
 
 async function openList(page: Page, id: number, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/subcategory/${id}${query}`);
@@ -66,30 +44,13 @@ async function openList(page: Page, id: number, query = ''): Promise<void> {
   await expect(page.getByTestId('program-list')).toBeVisible({ timeout: 15_000 });
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.getByTestId('program-list').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
+const scrollToEnd = (page: Page) => scrollList(page, 'program-list', 'end');
 
 /** A row's dialog, its links listed. */
 async function openDialog(page: Page, id: number): Promise<void> {
   await row(page, id).click();
   await expect(page.getByTestId('channel-selection-dialog')).toBeVisible();
   await expect(page.getByTestId('stream-link-0')).toBeVisible({ timeout: 10_000 });
-}
-
-/**
- * One row down. A key pressed while the list still scrolls to the last one
- * may be spent on that scroll, so it is pressed again until the focus moves.
- */
-async function downTo(page: Page, testId: string): Promise<void> {
-  const from = await focused(page);
-  for (let i = 0; i < 4 && (await focused(page)) === from; i += 1) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(250);
-  }
-  await expect.poll(() => focused(page)).toBe(testId);
 }
 
 test.afterEach(async ({ page }) => {
@@ -108,7 +69,7 @@ test.describe('channel list', () => {
     await expect(row(page, all[0].id).getByTestId('access-level-badge')).toHaveText('Free');
     await expectAccessible(page, 'channel list (phone)');
     await shot(page, 'channel-list-phone');
-    expect(await pagesAsked(page, id)).toEqual(['1']);
+    expect(await listPages(page, id)).toEqual(['1']);
 
     for (const [last, pages] of [
       [20, ['1', '2']],
@@ -116,14 +77,14 @@ test.describe('channel list', () => {
     ] as const) {
       await scrollToEnd(page);
       await expect(row(page, all[last].id)).toBeAttached();
-      await expect.poll(() => pagesAsked(page, id)).toEqual(pages);
+      await expect.poll(() => listPages(page, id)).toEqual(pages);
     }
     await scrollToEnd(page);
     await expect(row(page, all[46].id)).toBeVisible();
     await scrollToEnd(page);
     await page.waitForTimeout(500);
     // All 47 are in; the end of the list asks for nothing more.
-    expect(await pagesAsked(page, id)).toEqual(['1', '2', '3']);
+    expect(await listPages(page, id)).toEqual(['1', '2', '3']);
     await shot(page, 'channel-list-end-phone');
   });
 
@@ -238,7 +199,7 @@ test.describe('channel list', () => {
 
     // Down to the last row of the first page, and on into the second, none skipped.
     for (let i = 1; i <= 22; i += 1) await downTo(page, `program-row-${all[i].id}`);
-    expect(await pagesAsked(page, id)).toEqual(['1', '2']);
+    expect(await listPages(page, id)).toEqual(['1', '2']);
     await shot(page, 'channel-list-tv-page-2');
 
     // A free channel: Enter opens its dialog, whose links the arrows reach.
@@ -263,12 +224,7 @@ test.describe('channel list', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
     await expectPlaying(page);
-    // The first back may only take the focus off the player's controls.
-    for (let i = 0; i < 3 && (await page.getByTestId('channel-app-bar').count()) > 0; i += 1) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(400);
-    }
-    await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
+    await backOutOfPlayer(page);
     await expect.poll(() => focused(page)).toBe(`program-row-${all[target].id}`);
   });
 });

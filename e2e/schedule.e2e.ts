@@ -4,6 +4,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  backOutOfPlayer,
+  downTo,
+  eventsPath,
+  pagesAsked,
+  railToEvents,
+  scrollUntilAttached,
+  seededEvents,
+} from './list_support';
+import {
   baseUrl,
   expectAccessible,
   expectPlaying,
@@ -13,48 +22,9 @@ import {
   sizes,
 } from './support';
 
-interface EventRow {
-  id: number;
-  title: string;
-  access_level: string | null;
-  link: string | null;
-}
-
-/** The events in the schedule's order, as a guest sees them. */
-async function seededEvents(page: Page): Promise<EventRow[]> {
-  const rows: EventRow[] = [];
-  for (let n = 1; n <= 3; n += 1) {
-    const res = await page.request.get(
-      `${baseUrl()}/api/v2/channels/status/UPCOMING_EVENTS?per_page=20&page=${n}`,
-    );
-    rows.push(...((await res.json()) as { data: EventRow[] }).data);
-  }
-  return rows;
-}
-
-async function pagesAsked(page: Page): Promise<string[]> {
-  const res = await page.request.get(`${baseUrl()}/__dev/requests`);
-  const { requests } = (await res.json()) as {
-    requests: { path: string; query: { page?: string } }[];
-  };
-  return requests
-    .filter((r) => r.path === 'channels/status/UPCOMING_EVENTS')
-    .map((r) => r.query.page ?? '');
-}
+const schedulePages = (page: Page) => pagesAsked(page, eventsPath);
 
 const row = (page: Page, id: number) => page.getByTestId(`event-row-${id}`);
-
-/** Flings to the end until a row is drawn: the list draws more rows after each scroll. */
-async function scrollUntilAttached(page: Page, testId: string): Promise<void> {
-  const list = page.getByTestId('schedule-list');
-  for (let i = 0; i < 10 && (await page.getByTestId(testId).count()) === 0; i += 1) {
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.waitForTimeout(300);
-  }
-  await expect(page.getByTestId(testId)).toBeAttached();
-}
 
 async function openSchedule(page: Page, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/schedule${query}`);
@@ -85,12 +55,12 @@ test.describe('schedule', () => {
       [39, ['1', '2', '3']],
     ] as const) {
       await scrollUntilAttached(page, `event-row-${events[last].id}`);
-      await expect.poll(() => pagesAsked(page)).toEqual(pages);
+      await expect.poll(() => schedulePages(page)).toEqual(pages);
     }
     await scrollUntilAttached(page, `event-row-${events[41].id}`);
     await expect(row(page, events[41].id)).toBeVisible();
     await page.waitForTimeout(500);
-    expect(await pagesAsked(page)).toEqual(['1', '2', '3']);
+    expect(await schedulePages(page)).toEqual(['1', '2', '3']);
 
     // Back to the top, the first event (free, a stream first) opens the player.
     await page.getByTestId('schedule-list').evaluate((el) => {
@@ -160,11 +130,7 @@ test.describe('schedule', () => {
     await expectAccessible(page, 'schedule (TV)');
     await shot(page, 'schedule-tv');
 
-    // From the rail (where the focus starts) into the list.
-    for (let i = 0; i < 4 && !(await focused(page)).startsWith('event-row-'); i += 1) {
-      await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(250);
-    }
+    await railToEvents(page);
     await expect.poll(() => focused(page)).toMatch(/^event-row-/);
     const first = await focused(page);
     await page.keyboard.press('ArrowDown');
@@ -179,24 +145,13 @@ test.describe('schedule', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
     await expectPlaying(page);
-    for (let i = 0; i < 3 && (await page.getByTestId('channel-app-bar').count()) > 0; i += 1) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(400);
-    }
-    await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
+    await backOutOfPlayer(page);
     await expect.poll(() => focused(page)).toBe(first);
 
     // Row by row to the end of the first page: the focus there asks for the second.
-    expect(await pagesAsked(page)).toEqual(['1']);
-    for (let i = target + 1; i < 20; i += 1) {
-      const from = await focused(page);
-      for (let k = 0; k < 4 && (await focused(page)) === from; k += 1) {
-        await page.keyboard.press('ArrowDown');
-        await page.waitForTimeout(250);
-      }
-      await expect.poll(() => focused(page)).toBe(`event-row-${events[i].id}`);
-    }
+    expect(await schedulePages(page)).toEqual(['1']);
+    for (let i = target + 1; i < 20; i += 1) await downTo(page, `event-row-${events[i].id}`);
     // (The list may ask for the third too: it measures rows as it draws them, so its end moves.)
-    await expect.poll(async () => (await pagesAsked(page)).slice(0, 2)).toEqual(['1', '2']);
+    await expect.poll(async () => (await schedulePages(page)).slice(0, 2)).toEqual(['1', '2']);
   });
 });
