@@ -2,7 +2,7 @@
 // deleting a throwaway account with its password.
 import { expect, test, type Page } from '@playwright/test';
 
-import { freshAccount, signIn } from './accounts';
+import { freshAccount, signIn, signInFlowHooks } from './accounts';
 import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
@@ -45,15 +45,7 @@ const passwordKeeping = (page: Page, password: string) =>
     return { secureKeys, plain };
   }, password);
 
-test.beforeAll(async ({ request }) => {
-  await request.put(`${baseUrl()}/__dev/popup`, { data: { enabled: false } });
-});
-test.afterAll(async ({ request }) => {
-  await request.post(`${baseUrl()}/__dev/popup/reset`);
-});
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${baseUrl()}/__dev/auth/attempts`);
-});
+signInFlowHooks();
 test.afterEach(async ({ request }) => {
   await request.post(`${baseUrl()}/__dev/settings/reset`);
 });

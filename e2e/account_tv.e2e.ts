@@ -3,8 +3,8 @@
 // Escape bringing the focus back to what opened it.
 import { expect, test, type Page } from '@playwright/test';
 
-import { signIn } from './accounts';
-import { baseUrl, focused, shot, sizes } from './support';
+import { signIn, signInFlowHooks } from './accounts';
+import { focused, shot, sizes } from './support';
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
 
@@ -34,15 +34,7 @@ async function expectFocusInView(page: Page): Promise<void> {
   expect(inView, `focus on ${await focused(page)} is on screen`).toBe(true);
 }
 
-test.beforeAll(async ({ request }) => {
-  await request.put(`${baseUrl()}/__dev/popup`, { data: { enabled: false } });
-});
-test.afterAll(async ({ request }) => {
-  await request.post(`${baseUrl()}/__dev/popup/reset`);
-});
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${baseUrl()}/__dev/auth/attempts`);
-});
+signInFlowHooks();
 
 test('TV: wallet, payment accounts, plans, referral and devices by arrows; Escape returns to the opener', async ({
   page,

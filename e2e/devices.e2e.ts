@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { freshAccount, signIn } from './accounts';
-import { baseUrl, expectAccessible, shot, sizes } from './support';
+import { freshAccount, signIn, signInFlowHooks } from './accounts';
+import { expectAccessible, shot, sizes } from './support';
 
 const password = 'devices-e2e-pass';
 async function signedInPage(
@@ -28,18 +28,7 @@ async function openDevicesSheet(page: Page): Promise<void> {
 const sheet = (page: Page) => page.getByTestId('manage-active-devices-sheet');
 const cards = (page: Page) => sheet(page).getByTestId('device-card');
 
-// The home screen's popup would cover the tab bar these flows use.
-test.beforeAll(async ({ request }) => {
-  await request.put(`${baseUrl()}/__dev/popup`, { data: { enabled: false } });
-});
-test.afterAll(async ({ request }) => {
-  await request.post(`${baseUrl()}/__dev/popup/reset`);
-});
-
-test.beforeEach(async ({ request }) => {
-  // Other flows use the same addresses; wrong passwords there must not lock these out.
-  await request.delete(`${baseUrl()}/__dev/auth/attempts`);
-});
+signInFlowHooks();
 
 test('a fourth browser signs the first out: the device-limit message and the welcome page', async ({
   browser,
