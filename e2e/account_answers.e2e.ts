@@ -4,7 +4,7 @@
 // Each screen shows its own text or fallback; nothing throws in the page.
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { signIn } from './accounts';
+import { signIn, signInFlowHooks } from './accounts';
 import { baseUrl, expectAccessible, shot, sizes } from './support';
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
@@ -42,25 +42,23 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** The demo user signed in on a phone; the page's uncaught errors from before the sign-in on. */
+async function demoOnPhone(page: Page): Promise<string[]> {
+  const errors = pageErrors(page);
+  await page.setViewportSize(sizes.phone);
+  await signIn(page, demo.email, demo.password, { dismissNotice: true });
+  return errors;
+}
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
-test.beforeAll(async ({ request }) => {
-  await request.put(`${baseUrl()}/__dev/popup`, { data: { enabled: false } });
-});
-test.afterAll(async ({ request }) => {
-  await request.post(`${baseUrl()}/__dev/popup/reset`);
-});
-test.beforeEach(async ({ request }) => {
-  await request.delete(`${baseUrl()}/__dev/auth/attempts`);
-});
+signInFlowHooks();
 
 test('Account: a bad plan-line answer blanks the card, no connection keeps it; a bad deletion answer keeps the session', async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  const errors = pageErrors(page);
-  await page.setViewportSize(sizes.phone);
-  await signIn(page, demo.email, demo.password, { dismissNotice: true });
+  const errors = await demoOnPhone(page);
   const card = page.getByTestId('subscription-status-text');
 
   const statusCases: [string, Answer, RegExp][] = [
@@ -117,9 +115,7 @@ test('Account: a bad plan-line answer blanks the card, no connection keeps it; a
 
 test('Wallet: each bad "auth/me" answer ends in its text, the balance kept', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors = pageErrors(page);
-  await page.setViewportSize(sizes.phone);
-  await signIn(page, demo.email, demo.password, { dismissNotice: true });
+  const errors = await demoOnPhone(page);
   const balance = page.getByTestId('balance-card');
 
   const cases: [string, Answer, string][] = [
@@ -273,9 +269,7 @@ test('Referral: a bad "referral" answer is the error view with Retry; a bad hist
   page,
 }) => {
   test.setTimeout(120_000);
-  const errors = pageErrors(page);
-  await page.setViewportSize(sizes.phone);
-  await signIn(page, demo.email, demo.password, { dismissNotice: true });
+  const errors = await demoOnPhone(page);
 
   const cases: [string, Answer, string][] = [
     ['500 with a page', serverError, 'Server error. Please try again.'],
@@ -355,9 +349,7 @@ test('Plans: a bad "plans" answer leaves Subscribe Now alone; a bad activation a
   page,
 }) => {
   test.setTimeout(120_000);
-  const errors = pageErrors(page);
-  await page.setViewportSize(sizes.phone);
-  await signIn(page, demo.email, demo.password, { dismissNotice: true });
+  const errors = await demoOnPhone(page);
   const subscribe = page.getByTestId('subscribe-now');
   const cards = page.getByTestId('plan-card');
 
