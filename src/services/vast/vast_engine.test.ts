@@ -65,6 +65,13 @@ function pixelCounts(): Record<string, number> {
   return counts;
 }
 
+/** The sample's error address, with the code macro the error pixels are told apart by. */
+const withErrorCodeMacro = (xml: string) =>
+  xml.replace(
+    '<Error>http://example.com/error</Error>',
+    '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
+  );
+
 const pixelsSeen = () => Object.values(pixelCounts()).reduce((a, b) => a + b, 0);
 
 /** Settles after a short quiet spell, so a duplicate pixel has time to arrive. */
@@ -277,19 +284,21 @@ describe('skipping', () => {
 });
 
 describe('a pause before the creative’s playback settles', () => {
+  /** The inline sample loaded and initialised, its creative not yet started. */
+  async function initialisedInline() {
+    const xml = withErrorCodeMacro(fixture('v3.0_Inline_Linear_Tag-test.xml'));
+    const run = await loadedManager(serve('/tag.xml', xml));
+    await run.manager.init(preRollRenderingSettings);
+    await until('loaded', () => run.types().includes('loaded'));
+    return { run, player: liveFakeVideoPlayers[0] };
+  }
+
   // A browser rejects a pending play() when pause() comes first.
   it.each([
     ['right after start, before play is asked', 0],
     ['while play is still pending', 1],
   ])('%s: the ad pauses, and resume plays it on', async (_, playCallsBeforePause) => {
-    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
-      '<Error>http://example.com/error</Error>',
-      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
-    );
-    const run = await loadedManager(serve('/tag.xml', xml));
-    await run.manager.init(preRollRenderingSettings);
-    await until('loaded', () => run.types().includes('loaded'));
-    const player = liveFakeVideoPlayers[0];
+    const { run, player } = await initialisedInline();
     fakeVideoScript.playSettleMs = 40;
     const plays = () => player.calls.names().filter((n) => n === 'play').length;
 
@@ -333,14 +342,7 @@ describe('a pause before the creative’s playback settles', () => {
   });
 
   it('a play refused for another reason is still an ad error (405)', async () => {
-    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
-      '<Error>http://example.com/error</Error>',
-      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
-    );
-    const run = await loadedManager(serve('/tag.xml', xml));
-    await run.manager.init(preRollRenderingSettings);
-    await until('loaded', () => run.types().includes('loaded'));
-    const player = liveFakeVideoPlayers[0];
+    const { run, player } = await initialisedInline();
     jest.spyOn(player, 'play').mockRejectedValueOnce(new Error('NotSupportedError'));
     await run.manager.start();
     await until('the error pixel', () => server.seen.some((r) => r.url === '/px/error?code=405'));
@@ -352,12 +354,6 @@ describe('a pause before the creative’s playback settles', () => {
 describe('errors are reported, never thrown', () => {
   const errorPixel = (code: number) =>
     server.seen.filter((r) => r.url === `/px/error?code=${code}`).length;
-
-  const withErrorCodeMacro = (xml: string) =>
-    xml.replace(
-      '<Error>http://example.com/error</Error>',
-      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
-    );
   const wrapper = (next: string, error: string) =>
     `<VAST version="3.0"><Ad id="w"><Wrapper><AdSystem>t</AdSystem>${error}<Impression>http://example.com/imp</Impression><VASTAdTagURI>${origin}${next}</VASTAdTagURI></Wrapper></Ad></VAST>`;
 
@@ -505,10 +501,7 @@ describe('errors are reported, never thrown', () => {
   });
 
   it('a creative that fails to play: one ad error (405), its error pixel once, nothing after', async () => {
-    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
-      '<Error>http://example.com/error</Error>',
-      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
-    );
+    const xml = withErrorCodeMacro(fixture('v3.0_Inline_Linear_Tag-test.xml'));
     const { player, errors, types, container } = await startedAd(serve('/tag.xml', xml));
     player.emitError('decoder failed');
     await until('the error pixel', () => errorPixel(405) === 1);
@@ -521,10 +514,7 @@ describe('errors are reported, never thrown', () => {
   });
 
   it('a creative that never loads: an ad error with 402 when the media load limit passes', async () => {
-    const xml = fixture('v3.0_Inline_Linear_Tag-test.xml').replace(
-      '<Error>http://example.com/error</Error>',
-      '<Error>http://example.com/error?code=[ERRORCODE]</Error>',
-    );
+    const xml = withErrorCodeMacro(fixture('v3.0_Inline_Linear_Tag-test.xml'));
     const run = await loadedManager(serve('/tag.xml', xml));
     fakeVideoScript.initialiseDelayMs = 60_000;
     jest.useFakeTimers();
