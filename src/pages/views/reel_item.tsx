@@ -175,6 +175,31 @@ function useTvArrows(active: boolean, onPrevious?: () => void, onNext?: () => vo
   }, [active]);
 }
 
+/**
+ * Whether the page's surface has the remote's focus, for its frame; the feed
+ * is told, and while it has it on a TV the arrows move between pages.
+ */
+function useSurfaceFocus(
+  tvMode: boolean,
+  onSurfaceFocus?: (focused: boolean) => void,
+  onPrevious?: () => void,
+  onNext?: () => void,
+) {
+  const [surfaceFocused, setSurfaceFocused] = useState(false);
+  useTvArrows(tvMode && surfaceFocused, onPrevious, onNext);
+  const focusHandlers = {
+    onFocus: () => {
+      setSurfaceFocused(true);
+      onSurfaceFocus?.(true);
+    },
+    onBlur: () => {
+      setSurfaceFocused(false);
+      onSurfaceFocus?.(false);
+    },
+  };
+  return { surfaceFocused, focusHandlers };
+}
+
 export function ReelItem({
   reel,
   controller,
@@ -214,9 +239,13 @@ export function ReelItem({
     }
   }, [controller, userPaused, playing]);
 
-  const [surfaceFocused, setSurfaceFocused] = useState(false);
+  const { surfaceFocused, focusHandlers } = useSurfaceFocus(
+    tvMode,
+    onSurfaceFocus,
+    onPrevious,
+    onNext,
+  );
   const [pageHeight, setPageHeight] = useState(0);
-  useTvArrows(tvMode && surfaceFocused, onPrevious, onNext);
 
   const _togglePlayPause = () => {
     if (!hasError && controller && initialised) {
@@ -261,14 +290,7 @@ export function ReelItem({
           ref={surfaceRef}
           focusable
           onPress={_togglePlayPause}
-          onFocus={() => {
-            setSurfaceFocused(true);
-            onSurfaceFocus?.(true);
-          }}
-          onBlur={() => {
-            setSurfaceFocused(false);
-            onSurfaceFocus?.(false);
-          }}
+          {...focusHandlers}
           accessibilityRole="button"
           accessibilityLabel={
             hasError && !initialised
@@ -442,8 +464,7 @@ export function EndOfFeedPage({
   surfaceRef,
   onSurfaceFocus,
 }: EndOfFeedPageProps) {
-  const [surfaceFocused, setSurfaceFocused] = useState(false);
-  useTvArrows(tvMode && surfaceFocused, onPrevious, undefined);
+  const { surfaceFocused, focusHandlers } = useSurfaceFocus(tvMode, onSurfaceFocus, onPrevious);
   const title = hasGenreFilter ? 'No more videos in this genre' : "You're all caught up";
   const texts = (
     <>
@@ -487,14 +508,7 @@ export function EndOfFeedPage({
           ref={surfaceRef}
           focusable
           onPress={hasGenreFilter ? onChangeGenre : undefined}
-          onFocus={() => {
-            setSurfaceFocused(true);
-            onSurfaceFocus?.(true);
-          }}
-          onBlur={() => {
-            setSurfaceFocused(false);
-            onSurfaceFocus?.(false);
-          }}
+          {...focusHandlers}
           // Named by what it shows.
           accessibilityRole={hasGenreFilter ? 'button' : undefined}
           style={[StyleSheet.absoluteFill, styles.end, noBrowserRing]}
