@@ -5,11 +5,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signIn } from './accounts';
 import {
-  backOutOfPlayer,
   channelPage,
   cricketId,
   downTo,
   pagesAsked,
+  playFirstLinkAndBack,
   scrollList,
   type ChannelRow,
 } from './list_support';
@@ -219,12 +219,6 @@ test.describe('channel list', () => {
     await expect.poll(() => focused(page)).toBe(`program-row-${all[target].id}`);
 
     // A guest's free channel plays; back returns to the row.
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focused(page)).toBe('stream-link-0');
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
-    await expectPlaying(page);
-    await backOutOfPlayer(page);
-    await expect.poll(() => focused(page)).toBe(`program-row-${all[target].id}`);
+    await playFirstLinkAndBack(page, `program-row-${all[target].id}`);
   });
 });

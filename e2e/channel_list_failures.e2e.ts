@@ -5,11 +5,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   answerPath,
-  backOutOfPlayer,
   channelPage,
   cricketId,
   failingSecondPage,
   fulfil,
+  playFirstLinkAndBack,
   scrollList,
   watchPageErrors,
   type Answer,
@@ -333,13 +333,7 @@ test.describe('channel list, remote', () => {
     await expect.poll(() => focused(page)).toBe(`program-row-${all[free].id}`);
 
     // A link chosen by the remote plays; back returns to the row.
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focused(page)).toBe('stream-link-0');
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
-    await expectPlaying(page);
-    await backOutOfPlayer(page);
-    await expect.poll(() => focused(page)).toBe(`program-row-${all[free].id}`);
+    await playFirstLinkAndBack(page, `program-row-${all[free].id}`);
     await expectFocusInView(page);
     expect(errors).toEqual([]);
   });

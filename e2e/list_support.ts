@@ -2,7 +2,7 @@
 // served on one API path, the list's scroll, and the remote's steps.
 import { expect, type Page, type Route } from '@playwright/test';
 
-import { baseUrl, focused } from './support';
+import { baseUrl, expectPlaying, focused } from './support';
 
 export interface ChannelRow {
   id: number;
@@ -153,4 +153,18 @@ export async function backOutOfPlayer(page: Page): Promise<void> {
     await page.waitForTimeout(400);
   }
   await expect(page.getByTestId('channel-app-bar')).toHaveCount(0);
+}
+
+/**
+ * By the remote, from a focused channel row: Enter opens its dialog, Enter on
+ * the first link plays it, and back from the player gives the row its focus.
+ */
+export async function playFirstLinkAndBack(page: Page, rowTestId: string): Promise<void> {
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('stream-link-0');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('channel-app-bar')).toBeVisible({ timeout: 15_000 });
+  await expectPlaying(page);
+  await backOutOfPlayer(page);
+  await expect.poll(() => focused(page)).toBe(rowTestId);
 }
