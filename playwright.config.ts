@@ -15,8 +15,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   globalSetup: './e2e/global_setup.ts',
-  // One dev service is shared, and some flows read what it has seen.
-  workers: 1,
+  // Each worker has a dev service of its own (global_setup.ts), as flows read
+  // what their service has seen; flows within a file run in order.
+  workers: Number(process.env.E2E_WORKERS ?? 2),
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,

@@ -1,7 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** The dev service of this worker (global_setup.ts starts one per worker). */
 export const baseUrl = (): string => {
-  const url = process.env.E2E_BASE_URL;
+  const slot = process.env.TEST_PARALLEL_INDEX;
+  const url = (slot && process.env[`E2E_BASE_URL_${slot}`]) || process.env.E2E_BASE_URL;
   if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
   return url;
 };
