@@ -318,6 +318,8 @@ test.describe('channel list, remote', () => {
 
     const free = all.findIndex((c, i) => i >= 4 && c.access_level === 'FREE');
     await openList(page, id, '?tv=1');
+    // The first row takes the focus once drawn; a Down before that would count its arrival as the step.
+    await expect.poll(() => focused(page)).toBe(`program-row-${all[0].id}`);
     for (let i = 1; i <= free; i += 1) await down(page, `program-row-${all[i].id}`);
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('stream-link-0');
