@@ -36,9 +36,12 @@ afterEach(() => {
 
 describe('network streams', () => {
   it('plays the normalised link without extra headers, in landscape, after a spinner', async () => {
-    fakeVideoScript.initialiseDelayMs = 50;
+    let release!: () => void;
+    fakeVideoScript.initialiseGate = new Promise((r) => (release = r));
     await open('mp4', `  ${mp4} `);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByTestId('link-player-video')).toBeNull();
+    await act(async () => release());
     const video = await screen.findByTestId('link-player-video');
     expect(video).toBeTruthy();
     const player = lastVideoPlayer();
@@ -83,10 +86,12 @@ describe('network streams', () => {
   });
 
   it('a player that answers after the screen closed is freed, never kept', async () => {
-    fakeVideoScript.initialiseDelayMs = 80;
+    let release!: () => void;
+    fakeVideoScript.initialiseGate = new Promise((r) => (release = r));
     await open('mp4', mp4);
     // The navigator's own back, as a gesture past the handler would be.
     await act(async () => appNavigatorKey.goBack());
+    release();
     await waitFor(() => expect(lastVideoPlayer().disposed).toBe(true));
     expect(lastVideoPlayer().calls.names()).not.toContain('play');
   });

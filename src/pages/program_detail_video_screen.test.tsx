@@ -99,9 +99,11 @@ function focusOrder(): string[] {
 
 describe('ProgramDetailVideoScreen', () => {
   it('shows the loader, then the player, the chips, the description and the related row', async () => {
-    fakeVideoScript.initialiseDelayMs = 300;
+    let release!: () => void;
+    fakeVideoScript.initialiseGate = new Promise((r) => (release = r));
     await openScreen(pushed);
     expect(screen.getByTestId('channel-loader')).toBeTruthy();
+    await act(async () => release());
     expect(await screen.findByTestId('channel-video')).toBeTruthy();
     expect(screen.getByText('Seven')).toBeTruthy();
     expect(screen.getByLabelText('One').props.accessibilityState).toMatchObject({

@@ -31,6 +31,8 @@ export const fakeVideoScript = {
    * meanwhile rejects it with an AbortError, as a browser's play() does.
    */
   playSettleMs: 0,
+  /** When set, initialise also waits for it: a test holds the loading state as long as it needs. */
+  initialiseGate: undefined as Promise<void> | undefined,
 };
 
 function playAborted(): Error {
@@ -64,6 +66,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   async initialize(): Promise<void> {
     this.calls.record('initialize');
     await new Promise((r) => setTimeout(r, fakeVideoScript.initialiseDelayMs));
+    await fakeVideoScript.initialiseGate;
     if (this.disposed) throw new Error('Player was disposed');
     const failure = fakeVideoScript.failWith ?? fakeVideoScript.failingUris.get(this.source.uri);
     if (failure !== undefined) {
@@ -227,6 +230,7 @@ export function resetFakeVideoPlayers(): void {
   fakeVideoScript.aspectRatio = 16 / 9;
   fakeVideoScript.autoplayBlocked = false;
   fakeVideoScript.playSettleMs = 0;
+  fakeVideoScript.initialiseGate = undefined;
   createdVideoPlayers.length = 0;
   liveFakeVideoPlayers.length = 0;
 }

@@ -541,12 +541,14 @@ describe('errors are reported, never thrown', () => {
 describe('destroy during the ad', () => {
   it('while the creative is still loading: no loaded event, and the player goes', async () => {
     const run = await loadedManager(serve('/tag.xml', fixture('v3.0_Inline_Linear_Tag-test.xml')));
-    fakeVideoScript.initialiseDelayMs = 200;
+    let release!: () => void;
+    fakeVideoScript.initialiseGate = new Promise((r) => (release = r));
     await run.manager.init(preRollRenderingSettings);
     await until('the player', () => liveFakeVideoPlayers.length === 1);
     const player = liveFakeVideoPlayers[0];
     await run.manager.destroy();
-    await new Promise((r) => setTimeout(r, 300));
+    release();
+    await new Promise((r) => setTimeout(r, 100));
     expect(run.types()).toEqual([]);
     expect(run.errors).toEqual([]);
     expect(player.disposed).toBe(true);
