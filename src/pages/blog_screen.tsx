@@ -30,7 +30,8 @@ import {
 } from './blog_screen_controller';
 import { articleIdOf, postText } from './news_controller';
 import { MyFocus } from './views/my_focus';
-import { AgeAndViews, BackTitleBar, NewsBanner, PostPicture } from './views/news_parts';
+import { BackTitleBar } from '../components/screen_chrome';
+import { AgeAndViews, NewsBanner, PostPicture } from './views/news_parts';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

@@ -1,20 +1,12 @@
 // A channel's comments and the viewer's feedback: reaction, stars, a comment.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '../components/custom_loader';
-import { useScreenTitleProps } from '../components/heading';
 import { AppIcon, type AppIconName } from '../components/icons';
+import { BackTitleBar, LoadingOverlay } from '../components/screen_chrome';
 import { MyCommentField } from '../components/text_fields';
 import { baseColor, kBodyText, kBodyTextSmall, kButtonText } from '../constants/text_styles';
 import { ratingText, type Comment } from '../model/comment';
@@ -37,30 +29,6 @@ const postButtonColor = '#1565C0';
 
 /** The list's share of the screen height. */
 export const commentListHeightFactor = 0.85 * 0.72;
-
-// The news screens draw the same bar and loading layer; a view shared with
-// their lazy chunk would land in the first screen's common chunk, so this
-// screen keeps its own.
-function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const titleProps = useScreenTitleProps();
-  return (
-    <View style={styles.appBar}>
-      <MyFocus
-        onSelect={onBack}
-        borderRadius={24}
-        padding={8}
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        testID="comment-box-back"
-      >
-        <AppIcon name="arrow-back" />
-      </MyFocus>
-      <Text {...titleProps} style={[kButtonText, styles.title]} numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
-}
 
 function Count({
   icon,
@@ -145,30 +113,6 @@ function ReactionButton(props: {
   );
 }
 
-function LoadingOverlay({ visible }: { visible: boolean }) {
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
-  useEffect(() => {
-    const run = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [visible, opacity]);
-  // Faded out, the layer stays but lets every tap through.
-  return (
-    <Animated.View
-      style={[styles.overlay, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}
-      testID={visible ? 'comment-box-loading' : undefined}
-    >
-      {visible ? (
-        <ActivityIndicator color={white} size="large" accessibilityLabel="Loading" />
-      ) : null}
-    </Animated.View>
-  );
-}
-
 export function ChannelCommentBox({ route, navigation }: Props) {
   const { channelId, channelTitle } = route.params;
   const [controller] = useState(
@@ -199,7 +143,11 @@ export function ChannelCommentBox({ route, navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} testID="channel-comment-box">
-      <AppBar title={channelTitle ?? state.detailTitle} onBack={back} />
+      <BackTitleBar
+        title={channelTitle ?? state.detailTitle}
+        onBack={back}
+        backTestID="comment-box-back"
+      />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={styles.column}>
           {/* A remote walks the cards one by one, so on a TV they sit in the page's
@@ -300,7 +248,7 @@ export function ChannelCommentBox({ route, navigation }: Props) {
             </View>
           </MyFocus>
         </ScrollView>
-        <LoadingOverlay visible={state.loading} />
+        <LoadingOverlay visible={state.loading} testID="comment-box-loading" />
       </View>
     </SafeAreaView>
   );
@@ -308,8 +256,6 @@ export function ChannelCommentBox({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
-  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, gap: 8 },
-  title: { flex: 1 },
   body: { flex: 1 },
   column: { paddingHorizontal: 12, paddingBottom: 24 },
   listBox: { borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.2)', overflow: 'hidden' },
@@ -338,11 +284,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     // The accent darkened until white text on it reads (4.5:1 and more).
     backgroundColor: postButtonColor,
-  },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -15,7 +15,7 @@ import { user } from '../services/auth_session';
 import { postTitle } from './blog_screen_controller';
 import { CommentBoxController, type ArticleComment } from './comment_box_controller';
 import { MyFocus } from './views/my_focus';
-import { BackTitleBar, LoadingOverlay } from './views/news_parts';
+import { BackTitleBar, LoadingOverlay } from '../components/screen_chrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CommentBox'>;
 

@@ -34,7 +34,8 @@ import {
   type Post,
 } from './news_controller';
 import { MyFocus } from './views/my_focus';
-import { AgeAndViews, LoadingOverlay, NewsBanner, PostPicture } from './views/news_parts';
+import { LoadingOverlay } from '../components/screen_chrome';
+import { AgeAndViews, NewsBanner, PostPicture } from './views/news_parts';
 
 const gap = 15;
 const band = 'rgba(0,0,0,0.6)';

@@ -1,9 +1,7 @@
-// Pieces the news screens share: the top bar, the loading layer, the picture of a post
-// with its placeholder, the age and views line, and the ad banner's place.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+// Pieces the news screens share: the picture of a post with its placeholder,
+// the age and views line, and the ad banner's place.
+import { useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
-  Animated,
   StyleSheet,
   Text,
   View,
@@ -13,72 +11,16 @@ import {
 } from 'react-native';
 
 import { CachedImage } from '../../components/cached_image';
-import { useScreenTitleProps } from '../../components/heading';
 import { AppIcon } from '../../components/icons';
 import { ScreenIcon } from '../../components/screen_icons';
 import { isAdFree } from '../../constants/ads/ad_free';
 import { Ads } from '../../constants/ads/ads';
-import { kBodyText, kButtonText } from '../../constants/text_styles';
+import { kBodyText } from '../../constants/text_styles';
 import { user } from '../../services/auth_session';
 import { postText, postViews, type Post } from '../news_controller';
-import { MyFocus } from './my_focus';
 
 /** What a post without a picture shows instead. */
 export const placeholderColor = '#1C3B5A';
-
-/** A pushed screen's top bar: the back arrow and the screen's title as its heading. */
-export function BackTitleBar({
-  title,
-  onBack,
-  backTestID,
-}: {
-  title: string;
-  onBack: () => void;
-  backTestID: string;
-}) {
-  const titleProps = useScreenTitleProps();
-  return (
-    <View style={styles.appBar}>
-      <MyFocus
-        onSelect={onBack}
-        borderRadius={24}
-        padding={8}
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        testID={backTestID}
-      >
-        <AppIcon name="arrow-back" />
-      </MyFocus>
-      <Text {...titleProps} style={[kButtonText, styles.appTitle]} numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
-}
-
-/** A half-transparent dark layer with a white spinner that keeps taps away while `visible`. */
-export function LoadingOverlay({ visible, testID }: { visible: boolean; testID: string }) {
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
-  useEffect(() => {
-    const run = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [visible, opacity]);
-  return (
-    <Animated.View
-      style={[styles.overlay, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}
-      testID={visible ? testID : undefined}
-    >
-      {visible ? (
-        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" />
-      ) : null}
-    </Animated.View>
-  );
-}
 
 /** The post's picture, or the plain dark-blue box when it has none or it fails. */
 export function PostPicture({ post, style }: { post: Post; style?: StyleProp<ViewStyle> }) {
@@ -123,14 +65,6 @@ export function NewsBanner() {
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, gap: 8 },
-  appTitle: { flex: 1 },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   placeholder: { backgroundColor: placeholderColor },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   gap: { width: 10 },
