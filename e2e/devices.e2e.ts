@@ -1,9 +1,26 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 
 import { freshAccount, signIn, signInFlowHooks } from './accounts';
 import { expectAccessible, shot, sizes } from './support';
 
 const password = 'devices-e2e-pass';
+
+/** A new account whose device slots are all free. */
+const deviceAccount = (request: APIRequestContext) =>
+  freshAccount(request, {
+    prefix: 'devices',
+    password,
+    firstname: 'Dee',
+    lastname: 'Vices',
+    freeDevices: true,
+  });
 async function signedInPage(
   browser: Browser,
   email: string,
@@ -34,13 +51,7 @@ test('a fourth browser signs the first out: the device-limit message and the wel
   browser,
   request,
 }) => {
-  const email = await freshAccount(request, {
-    prefix: 'devices',
-    password,
-    firstname: 'Dee',
-    lastname: 'Vices',
-    freeDevices: true,
-  });
+  const email = await deviceAccount(request);
   const opened: BrowserContext[] = [];
   try {
     const pages: Page[] = [];
@@ -71,13 +82,7 @@ test('signing a device out from the sheet removes it and signs that browser out'
   browser,
   request,
 }) => {
-  const email = await freshAccount(request, {
-    prefix: 'devices',
-    password,
-    firstname: 'Dee',
-    lastname: 'Vices',
-    freeDevices: true,
-  });
+  const email = await deviceAccount(request);
   const a = await signedInPage(browser, email, sizes.phone);
   const b = await signedInPage(browser, email, sizes.phone);
   try {
@@ -113,13 +118,7 @@ test('TV: the sheet is driven with arrows, Escape closes it and the focus goes b
   browser,
   request,
 }) => {
-  const email = await freshAccount(request, {
-    prefix: 'devices',
-    password,
-    firstname: 'Dee',
-    lastname: 'Vices',
-    freeDevices: true,
-  });
+  const email = await deviceAccount(request);
   const other = await signedInPage(browser, email, sizes.phone);
   const tv = await signedInPage(browser, email, sizes.tv, '?tv=1');
   const page = tv.page;
