@@ -31,6 +31,7 @@ import {
 import { countChannelOpening, InterstitialAdCounter } from '../services/interstitial_counter';
 import { SystemSettings } from '../services/system_settings';
 import { debugLog } from '../utils/debug_log';
+import { NearEndTrigger } from '../utils/scroll_extent';
 import { isStreamingLinkWebView, resolvedStreamingLinkUrl } from '../utils/opening_type';
 
 export const programsLoadFailed = 'Unable to load programs. Please try again.';
@@ -40,8 +41,6 @@ export const detailFailedInDialog = 'There is an error';
 export const adLoadingText = 'Ad is loading please wait';
 
 export const programListPerPage = 21;
-/** How near the end of the list a scroll asks for the next page. */
-export const loadMoreDistance = 200;
 
 /** Which list: a subcategory when it has one, else the whole category. */
 export interface ProgramListSource {
@@ -144,9 +143,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
   _totalUniqueViews = 0;
   private started = false;
   private selection?: ChannelSelection;
-  private lastOffset = 0;
-  /** After a failed page only a scroll toward the end asks again. */
-  private retryNeedsScroll = false;
+  private readonly nearEnd = new NearEndTrigger();
 
   constructor(
     readonly source: ProgramListSource,
@@ -190,21 +187,16 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
 
   /** The scroll position moved; near the end this asks for the next page. */
   onScroll(offset: number, maxExtent: number): void {
-    // The failed page's loader leaving the end pulls the offset back: that is
-    // no scroll of the viewer's, and answering it would ask again and again.
-    const towardEnd = offset > this.lastOffset;
-    this.lastOffset = offset;
+    const reached = this.nearEnd.reached(offset, maxExtent);
     const { isLoadingMore, hasMore, firstLoad } = this.value;
-    if (firstLoad !== 'done' || isLoadingMore || !hasMore) return;
-    if (offset < maxExtent - loadMoreDistance) return;
-    if (this.retryNeedsScroll && !towardEnd) return;
+    if (firstLoad !== 'done' || isLoadingMore || !hasMore || !reached) return;
     debugLog(`pixels are :${offset} and MaxScrool Extent:${maxExtent}`);
     void this._loadMore();
   }
 
   async _loadMore(): Promise<void> {
     if (this.value.isLoadingMore || !this.value.hasMore || this.disposed) return;
-    this.retryNeedsScroll = false;
+    this.nearEnd.loading();
     this.set({ isLoadingMore: true });
     let page: Program[];
     try {
@@ -212,7 +204,7 @@ export class _ProgramListScreenState extends Store<ProgramListView> {
     } catch (error) {
       if (this.disposed) return;
       debugLog(`[channels] loadMore failed: ${errorText(error)}`);
-      this.retryNeedsScroll = true;
+      this.nearEnd.failed();
       this.set({ isLoadingMore: false });
       return;
     }

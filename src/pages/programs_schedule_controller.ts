@@ -9,6 +9,7 @@ import { ChannelAccess, type ChannelAccessRefusal } from '../services/channel_ac
 import { fetchChannelRecord, sessionGetObject } from '../services/channel_detail';
 import { tryParseInt } from '../services/system_settings';
 import { debugLog } from '../utils/debug_log';
+import { NearEndTrigger } from '../utils/scroll_extent';
 import { isStreamingLinkWebView, resolvedStreamingLinkUrl } from '../utils/opening_type';
 
 export const eventsLoadFailed = 'Unable to load upcoming events. Please try again.';
@@ -18,7 +19,6 @@ export const eventWithoutLinks = 'This event has no stream link yet.';
 export const eventLinkUnusable = 'This event has no valid stream link.';
 
 export const schedulePerPage = 20;
-const loadMoreDistance = 200;
 
 /** One page of "channels/status/UPCOMING_EVENTS" as sent; fails with `eventsLoadFailed`. */
 export async function _fetchPage(page: number): Promise<JsonMap> {
@@ -85,9 +85,7 @@ export class _ProgramsScheduleState {
   private readonly listeners = new Set<() => void>();
   private started = false;
   private opening = false;
-  private lastOffset = 0;
-  /** After a failed page only a scroll toward the end asks again. */
-  private retryNeedsScroll = false;
+  private readonly nearEnd = new NearEndTrigger();
   disposed = false;
 
   constructor(readonly ui: ScheduleUi) {}
@@ -131,20 +129,16 @@ export class _ProgramsScheduleState {
   }
 
   onScroll(offset: number, maxExtent: number): void {
-    // The failed page's loader leaving the end pulls the offset back: that is
-    // no scroll of the viewer's, and answering it would ask again and again.
-    const towardEnd = offset > this.lastOffset;
-    this.lastOffset = offset;
+    const reached = this.nearEnd.reached(offset, maxExtent);
     if (this.view.isLoading || this.view.isLoadingMore || !this.view.hasMore) return;
-    if (this.retryNeedsScroll && !towardEnd) return;
-    if (offset >= maxExtent - loadMoreDistance) void this._loadMore();
+    if (reached) void this._loadMore();
   }
 
   async _loadMore(): Promise<void> {
     if (this.view.isLoadingMore || !this.view.hasMore || this.view.isLoading || this.disposed) {
       return;
     }
-    this.retryNeedsScroll = false;
+    this.nearEnd.loading();
     this.set({ isLoadingMore: true });
     const page = this.view.page;
     try {
@@ -161,7 +155,7 @@ export class _ProgramsScheduleState {
     } catch (error) {
       debugLog(`[schedule] page ${page} failed: ${errorText(error)}`);
       if (this.disposed) return;
-      this.retryNeedsScroll = true;
+      this.nearEnd.failed();
       this.set({ isLoadingMore: false });
     }
   }

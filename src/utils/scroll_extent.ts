@@ -23,3 +23,34 @@ export function scrollPosition(e: ScrollEventParts): ScrollPosition | undefined 
     maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
   };
 }
+
+/**
+ * A paged list's load-more trigger: within `distance` of the end. After a
+ * failed page only a scroll toward the end asks again, since the failed
+ * page's loader leaving pulls the offset back, which is no scroll of the
+ * viewer's and would otherwise ask again and again.
+ */
+export class NearEndTrigger {
+  private lastOffset = 0;
+  private retryNeedsScroll = false;
+
+  constructor(private readonly distance = 200) {}
+
+  /** Whether this position asks for the next page; call it on every scroll. */
+  reached(offset: number, maxExtent: number): boolean {
+    const towardEnd = offset > this.lastOffset;
+    this.lastOffset = offset;
+    if (offset < maxExtent - this.distance) return false;
+    return !this.retryNeedsScroll || towardEnd;
+  }
+
+  /** A page is being asked for. */
+  loading(): void {
+    this.retryNeedsScroll = false;
+  }
+
+  /** The page failed: the next ask waits for a scroll toward the end. */
+  failed(): void {
+    this.retryNeedsScroll = true;
+  }
+}
