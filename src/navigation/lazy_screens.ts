@@ -51,15 +51,15 @@ export const CommentBox = lazyScreen(() =>
   import('../pages/news_screens').then((m) => m.CommentBox),
 );
 
-// Opened from the Account tab; placeholders until their own screens land.
+// Opened from the Account tab.
 export const NotificationSettings = lazyScreen(() =>
-  import('../pages/account_placeholder_pages').then((m) => m.NotificationSettings),
+  import('../pages/notification_settings').then((m) => m.NotificationSettings),
 );
 export const MovieRequest = lazyScreen(() =>
-  import('../pages/account_placeholder_pages').then((m) => m.MovieRequest),
+  import('../pages/movie_request').then((m) => m.MovieRequest),
 );
 export const HelpScreen = lazyScreen(() =>
-  import('../pages/account_placeholder_pages').then((m) => m.HelpScreen),
+  import('../pages/help_screen').then((m) => m.HelpScreen),
 );
 
 // The top-level tabs other than Home: each its own chunk, one line per tab.
