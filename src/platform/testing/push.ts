@@ -12,6 +12,9 @@ export const fakePush = {
   /** When set, the permission request waits for this promise. */
   permissionGate: undefined as Promise<void> | undefined,
   initialMessage: undefined as PushMessage | undefined,
+  /** When set, initialize and subscribeToTopic fail with it. */
+  initializeError: undefined as Error | undefined,
+  topicError: undefined as Error | undefined,
   foreground: new Set<Handler<PushMessage>>(),
   opened: new Set<Handler<PushMessage>>(),
   tokenRefresh: new Set<Handler<string>>(),
@@ -22,6 +25,8 @@ export const fakePush = {
     this.permissionAtStart = true;
     this.permissionGate = undefined;
     this.initialMessage = undefined;
+    this.initializeError = undefined;
+    this.topicError = undefined;
     this.foreground.clear();
     this.opened.clear();
     this.tokenRefresh.clear();
@@ -39,6 +44,7 @@ export const pushMessaging: PushMessaging = {
   },
   async initialize() {
     pushCalls.record('initialize');
+    if (fakePush.initializeError) throw fakePush.initializeError;
   },
   setBackgroundMessageHandler() {
     pushCalls.record('setBackgroundMessageHandler');
@@ -52,6 +58,7 @@ export const pushMessaging: PushMessaging = {
   },
   async subscribeToTopic(topic) {
     pushCalls.record('subscribeToTopic', topic);
+    if (fakePush.topicError) throw fakePush.topicError;
   },
   async getToken() {
     pushCalls.record('getToken');
