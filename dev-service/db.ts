@@ -150,6 +150,19 @@ const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // The notice list everyone sees. picture_key is the field a record names its
+  // picture under; the service answers in more than one shape.
+  `
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    body TEXT,
+    picture TEXT,
+    picture_key TEXT NOT NULL DEFAULT 'image',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_newest ON notifications(created_at, id);
+  `,
 ];
 
 export function migrate(db: Db): void {
