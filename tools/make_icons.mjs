@@ -80,6 +80,8 @@ const screenIcons = {
   'bookmark-outline': 'bookmark-outline',
   replay: 'refresh-circle',
   'video-collection': 'albums',
+  mail: 'mail',
+  'checkmark-circle': 'checkmark-circle',
 };
 const screenTarget = join(root, 'src/components/screen_icon_paths.ts');
 
