@@ -163,6 +163,23 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX notifications_newest ON notifications(created_at, id);
   `,
+  // Title requests belong to an account; contact messages come from anyone.
+  `
+  CREATE TABLE movie_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    request_type TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE contact_messages (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {
