@@ -2,6 +2,7 @@ import { insertTransaction, insertUser } from './accounts';
 import { seedCatalogueIfNew } from './channel_seed';
 import { metaValue, setMetaValue, type Db } from './db';
 import type { DemoCredentials } from './demo_accounts';
+import { seedNotificationsIfNew } from './notification_seed';
 import { hashPassword } from './passwords';
 import { seedReelsIfNew } from './reel_seed';
 import { SettingsStore } from './settings_store';
@@ -15,6 +16,7 @@ const DAY = 24 * 60 * 60 * 1000;
 export async function seedIfNew(db: Db, demo: DemoCredentials, now = Date.now()): Promise<boolean> {
   const catalogueSeeded = seedCatalogueIfNew(db);
   seedReelsIfNew(db, now);
+  seedNotificationsIfNew(db, now);
   if (metaValue(db, 'seeded_at') !== undefined) return catalogueSeeded;
   // Hash before the transaction: scrypt is asynchronous and a transaction is not.
   const demoHash = await hashPassword(demo.password);
