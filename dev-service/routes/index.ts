@@ -10,6 +10,7 @@ import { houseAdRoutes } from './house_ads';
 import { installRoutes } from './install';
 import { placesRoutes } from './places';
 import { reelRoutes } from './reels';
+import { requestRoutes } from './requests';
 import { settingsRoutes } from './settings';
 import { walletRoutes } from './wallet';
 import { vastRoutes } from './vast';
@@ -30,4 +31,5 @@ export const apiRoutes: readonly RouteModule[] = [
   blogRoutes,
   reelRoutes,
   walletRoutes,
+  requestRoutes,
 ];
