@@ -4,6 +4,7 @@ import { isJsonObject } from '../json';
 import { authControlRoutes } from './dev_auth';
 import { homeControlRoutes } from './home';
 import { houseAdControlRoutes } from './house_ads';
+import { requestControlRoutes } from './requests';
 import { walletControlRoutes } from './top_up_page';
 import { vastControlRoutes } from './vast';
 
@@ -37,4 +38,5 @@ export const devRoutes: RouteModule = (app, ctx) => {
   homeControlRoutes(app, ctx);
   vastControlRoutes(app, ctx);
   walletControlRoutes(app, ctx);
+  requestControlRoutes(app, ctx);
 };
