@@ -57,6 +57,7 @@ function accountRows(userId: number): { table: string; column: string; value: nu
     'reel_saves',
     'reel_views',
     'wallet_transactions',
+    'movie_requests',
     'email_codes',
     'sessions',
   ].map((table) => ({ table, column: 'user_id', value: userId }));
