@@ -8,6 +8,7 @@ import { channelRoutes } from './channels';
 import { homeRoutes } from './home';
 import { houseAdRoutes } from './house_ads';
 import { installRoutes } from './install';
+import { notificationRoutes } from './notifications';
 import { placesRoutes } from './places';
 import { reelRoutes } from './reels';
 import { requestRoutes } from './requests';
@@ -32,4 +33,5 @@ export const apiRoutes: readonly RouteModule[] = [
   reelRoutes,
   walletRoutes,
   requestRoutes,
+  notificationRoutes,
 ];
