@@ -4,6 +4,7 @@ import { isJsonObject } from '../json';
 import { authControlRoutes } from './dev_auth';
 import { homeControlRoutes } from './home';
 import { houseAdControlRoutes } from './house_ads';
+import { notificationControlRoutes } from './notifications';
 import { requestControlRoutes } from './requests';
 import { walletControlRoutes } from './top_up_page';
 import { vastControlRoutes } from './vast';
@@ -39,4 +40,5 @@ export const devRoutes: RouteModule = (app, ctx) => {
   vastControlRoutes(app, ctx);
   walletControlRoutes(app, ctx);
   requestControlRoutes(app, ctx);
+  notificationControlRoutes(app, ctx);
 };
