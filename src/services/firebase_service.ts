@@ -2,7 +2,7 @@
 import { errorText } from '../constants/error_markers';
 import { pushMessaging } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
-import { debugLog } from '../utils/debug_log';
+import { debugLog, registerSecret } from '../utils/debug_log';
 
 export const pushTopic = 'velmorapushtopic';
 
@@ -14,6 +14,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 export class FirebaseService {
   static readonly _instance = new FirebaseService();
   private initialized = false;
+  // Start-up and a background message may ask at once; the work still runs once.
+  private running: Promise<void> | undefined;
 
   static initialize(): Promise<void> {
     return FirebaseService._instance.initialize();
@@ -23,12 +25,20 @@ export class FirebaseService {
     return FirebaseService._instance.getToken();
   }
 
-  async initialize(): Promise<void> {
-    if (this.initialized) return;
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.running ??= this.start().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async start(): Promise<void> {
     try {
       await pushMessaging.initialize();
       pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-      pushMessaging.onTokenRefresh(() => {
+      pushMessaging.onTokenRefresh((token) => {
+        registerSecret(token);
         debugLog('✅ FCM Token received');
         pushMessaging.subscribeToTopic(pushTopic).then(
           () => debugLog('✅ Subscribed to topic successfully'),
@@ -44,6 +54,8 @@ export class FirebaseService {
 
   async getToken(): Promise<string | undefined> {
     const token = await pushMessaging.getToken();
+    // Never in a log line, even inside an error text that quotes it.
+    if (token !== undefined) registerSecret(token);
     debugLog('FCM Token');
     return token;
   }

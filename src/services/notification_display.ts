@@ -30,6 +30,8 @@ export async function initializeNotifications(): Promise<void> {
   await localNotifications.createChannel(notificationChannel);
 }
 
+let shownWithoutId = 0;
+
 function hashText(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i += 1) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
@@ -51,7 +53,12 @@ export class AppNotificationDisplay {
 
   static async downloadBytes(url: string): Promise<Uint8Array | undefined> {
     try {
-      new URL(url);
+      // The address comes from a push message: only web pictures, never local files.
+      const { protocol } = new URL(url);
+      if (protocol !== 'http:' && protocol !== 'https:') {
+        debugLog(`[NOTIFY] image download failed: not a web address (${protocol})`);
+        return undefined;
+      }
       const response = await http.send({ method: 'GET', url, headers: {}, timeoutMs: 8000 });
       return response.status === 200 && response.body.length > 0 ? response.body : undefined;
     } catch (e) {
@@ -63,8 +70,10 @@ export class AppNotificationDisplay {
   static async showFromRemoteMessage(message: PushMessage): Promise<void> {
     const n = message.notification;
     if (!n) return;
-    // Each message gets its own id, so none replaces another on screen.
-    const id = hashText(`${JSON.stringify(n)}#${message.messageId ?? Date.now()}`);
+    // Each message gets its own id, so none replaces another on screen; the
+    // same message delivered twice keeps its id.
+    shownWithoutId += message.messageId === undefined ? 1 : 0;
+    const id = hashText(`${JSON.stringify(n)}#${message.messageId ?? `local-${shownWithoutId}`}`);
     await AppNotificationDisplay.showLocal(
       n.title ?? '',
       n.body ?? '',

@@ -9,14 +9,22 @@ import { DeviceIdentity } from './device_identity';
 const androidPackage = 'com.corvathd';
 
 let started = false;
+let starting: Promise<void> | undefined;
 
 export class AppsFlyerService {
   static get started(): boolean {
     return started;
   }
 
-  static async init(): Promise<void> {
-    if (started) return;
+  static init(): Promise<void> {
+    if (started) return Promise.resolve();
+    starting ??= AppsFlyerService.start().finally(() => {
+      starting = undefined;
+    });
+    return starting;
+  }
+
+  private static async start(): Promise<void> {
     if (attributionDevKey === '') {
       debugLog('AppsFlyer init error: no developer key in this build');
       return;

@@ -5,7 +5,7 @@ import { preferenceStore, preferencesFailure } from './preferences';
 import { fakePush } from './push';
 import { secureItems, secureStoreFailure } from './secure_store';
 import { storeTiming } from './store_timing';
-import { attributionCalls } from './attribution';
+import { fakeAttribution } from './attribution';
 import { adNetworkCalls, resetFakeAdNetworks } from './ad_networks';
 import { localNotificationCalls, shownNotifications } from './local_notifications';
 import { orientationCalls } from './screen_orientation';
@@ -26,7 +26,7 @@ export function resetFakes(): void {
   secureItems.clear();
   secureStoreFailure.error = undefined;
   storeTiming.delayMs = 1;
-  attributionCalls.reset();
+  fakeAttribution.reset();
   adNetworkCalls.reset();
   resetFakeAdNetworks();
   localNotificationCalls.reset();
