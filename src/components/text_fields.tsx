@@ -112,12 +112,26 @@ export interface MyTextFieldProps {
   focusNode?: FocusNodeRef;
   nextFocusNode?: FocusNodeRef;
   wrapperFocusNode?: FocusNodeRef;
+  /** A multi-line field of this many lines; on a TV Enter still moves on instead of a new line. */
+  lines?: number;
   testID?: string;
 }
 
-/** A one-line text field. */
-export function MyTextField(props: MyTextFieldProps) {
-  return <FormField {...props} />;
+/** A text field, one line unless `lines` says more. */
+export function MyTextField({ lines, ...props }: MyTextFieldProps) {
+  const tv = useIsTv();
+  const input: Partial<TextInputProps> | undefined =
+    lines === undefined
+      ? undefined
+      : {
+          multiline: true,
+          numberOfLines: lines,
+          textAlignVertical: 'top',
+          // The web's input reads blurOnSubmit, Android's submitBehavior.
+          blurOnSubmit: tv,
+          submitBehavior: tv ? 'submit' : 'newline',
+        };
+  return <FormField {...props} input={input} />;
 }
 
 export interface MyPasswordFieldProps {
