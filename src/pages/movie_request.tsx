@@ -1,6 +1,171 @@
-// Being built: the titled page stays until the form lands.
-import { PlaceholderPage } from './placeholder_page';
+// Ask the service to add a movie or a TV series by its title.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const MovieRequest = () => (
-  <PlaceholderPage title="Movies / TV shows request" testID="movie-request-page" />
-);
+import { MyTextButton } from '../components/my_text_button';
+import { BackTitleBar, LoadingOverlay } from '../components/screen_chrome';
+import { MyTextField } from '../components/text_fields';
+import { TitleText } from '../components/title_text';
+import { useIsTv } from '../components/use_observed_value';
+import { mulishFont } from '../constants/fonts';
+import { baseColor, kBodyText, kBodyTextSmall, kButtonText } from '../constants/text_styles';
+import type { RootStackParamList } from '../navigation/app_navigator';
+import { user } from '../services/auth_session';
+import type { FocusNode, FocusNodeRef } from '../utils/focus_node_util';
+import { MovieRequestController } from './movie_request_controller';
+import { MyFocus } from './views/my_focus';
+
+const unselectedTile = 'rgba(18, 39, 59, 0.87)';
+const selectedTile = '#000000';
+const amber = '#E8A317';
+
+function TypeTile({
+  title,
+  subtitle,
+  selected,
+  onSelect,
+  focusNode,
+  testID,
+}: {
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  onSelect: () => void;
+  focusNode?: FocusNodeRef;
+  testID: string;
+}) {
+  return (
+    <MyFocus
+      onSelect={onSelect}
+      focusNode={focusNode}
+      borderRadius={14}
+      padding={3}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      style={styles.tileFocus}
+      testID={testID}
+    >
+      <View
+        style={[
+          styles.tile,
+          { backgroundColor: selected ? selectedTile : unselectedTile },
+          selected ? styles.tileChosen : null,
+        ]}
+      >
+        <Text style={[kButtonText, styles.tileTitle]}>{title}</Text>
+        <Text style={[kBodyTextSmall, styles.tileSubtitle]}>{subtitle}</Text>
+      </View>
+    </MyFocus>
+  );
+}
+
+export function MovieRequest() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('MainNavigationScreen');
+  };
+  const [controller] = useState(() => new MovieRequestController(back));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const signedIn = useSyncExternalStore(user.subscribe, () => user.email !== '');
+  const tv = useIsTv();
+  const titleNode = useRef<FocusNode>(null);
+  const movieNode = useRef<FocusNode>(null);
+
+  useEffect(() => {
+    // Opened by its address without an account: the welcome page instead,
+    // since a request can only be refused.
+    if (!signedIn) navigation.replace('Mainpage2');
+  }, [signedIn, navigation]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useEffect(() => {
+    // On a TV the remote starts in the title field.
+    if (tv && signedIn) titleNode.current?.focus();
+  }, [tv, signedIn]);
+
+  if (!signedIn) return <View style={styles.page} testID="movie-request-page" />;
+
+  return (
+    <SafeAreaView style={styles.page} testID="movie-request-page">
+      <BackTitleBar title="Channels" onBack={back} backTestID="movie-request-back" />
+      <View style={styles.body}>
+        <ScrollView
+          contentContainerStyle={[styles.column, tv ? styles.tvColumn : null]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <TitleText text="Request For Movies or TV shows" size={tv ? 26 : 22} />
+          <Text style={[kBodyText, styles.label]}>Movie / TV show Title</Text>
+          <MyTextField
+            hintText="Title"
+            controller={controller.title}
+            focusNode={titleNode}
+            nextFocusNode={movieNode}
+            testID="movie-request-title"
+          />
+          <Text style={[kBodyText, styles.label]} nativeID="movie-request-type-label">
+            Select Request Type
+          </Text>
+          <View
+            style={styles.tiles}
+            accessibilityRole="radiogroup"
+            aria-labelledby="movie-request-type-label"
+          >
+            <TypeTile
+              title="Movie"
+              subtitle="Request for a movie"
+              selected={state.requestType === 'MOVIE'}
+              onSelect={() => controller.selectType('MOVIE')}
+              focusNode={movieNode}
+              testID="movie-request-type-movie"
+            />
+            <TypeTile
+              title="TV shows"
+              subtitle="Request for a TV shows"
+              selected={state.requestType === 'SERIES'}
+              onSelect={() => controller.selectType('SERIES')}
+              testID="movie-request-type-series"
+            />
+          </View>
+          <View style={styles.button}>
+            <MyTextButton
+              text="Request Now"
+              onPressed={() => void controller._onRequestNow()}
+              color={amber}
+              textColor="#000000"
+              testID="movie-request-send"
+            />
+          </View>
+        </ScrollView>
+        <LoadingOverlay visible={state.isLoading} testID="movie-request-loading" />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor },
+  body: { flex: 1 },
+  column: { padding: 20, gap: 8 },
+  tvColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 40 },
+  label: { marginTop: 12, ...mulishFont(700) },
+  tiles: { flexDirection: 'row', gap: 12, marginVertical: 8 },
+  tileFocus: { flex: 1 },
+  tile: {
+    minHeight: 96,
+    borderRadius: 12,
+    padding: 16,
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.25)',
+  },
+  tileChosen: { borderColor: amber },
+  tileTitle: { fontSize: 18 },
+  tileSubtitle: { fontSize: 12, color: 'rgba(255, 255, 255, 0.8)' },
+  button: { marginTop: 16 },
+});
