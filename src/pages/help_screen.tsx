@@ -9,7 +9,6 @@ import { showDialog } from '../components/overlay_store';
 import { BackTitleBar } from '../components/screen_chrome';
 import { ScreenIcon } from '../components/screen_icons';
 import { MyTextField, type MyTextFieldProps } from '../components/text_fields';
-import { TitleText } from '../components/title_text';
 import { useIsTv } from '../components/use_observed_value';
 import { supportEmail } from '../constants/build_settings';
 import { mulishFont } from '../constants/fonts';
@@ -140,7 +139,7 @@ export function HelpScreen() {
           <ScreenIcon name="mail" size={40} color={amber} />
         </View>
         <View style={styles.heading}>
-          <TitleText text="Email" size={20} />
+          <Text style={styles.headingText}>Email</Text>
         </View>
         <Text style={[kBodyText, styles.address]} selectable testID="help-support-email">
           {supportEmail}
@@ -213,6 +212,8 @@ const styles = StyleSheet.create({
       'inset 3px 3px 6px rgba(0, 0, 0, 0.45), inset -2px -2px 5px rgba(255, 255, 255, 0.08)',
   },
   heading: { alignItems: 'center', marginTop: 16 },
+  // TitleText's face, drawn here: importing it would put it in the chunk every start loads.
+  headingText: { color: '#FFFFFF', fontSize: 20, ...mulishFont(800) },
   address: { textAlign: 'center', marginTop: 4, marginBottom: 12, ...mulishFont(700) },
   label: { marginTop: 12, ...mulishFont(700) },
   error: {

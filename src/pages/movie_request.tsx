@@ -8,7 +8,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MyTextButton } from '../components/my_text_button';
 import { BackTitleBar, LoadingOverlay } from '../components/screen_chrome';
 import { MyTextField } from '../components/text_fields';
-import { TitleText } from '../components/title_text';
 import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText, kBodyTextSmall, kButtonText } from '../constants/text_styles';
@@ -98,7 +97,9 @@ export function MovieRequest() {
           contentContainerStyle={[styles.column, tv ? styles.tvColumn : null]}
           keyboardShouldPersistTaps="handled"
         >
-          <TitleText text="Request For Movies or TV shows" size={tv ? 26 : 22} />
+          <Text style={[styles.heading, { fontSize: tv ? 26 : 22 }]}>
+            Request For Movies or TV shows
+          </Text>
           <Text style={[kBodyText, styles.label]}>Movie / TV show Title</Text>
           <MyTextField
             hintText="Title"
@@ -149,6 +150,8 @@ export function MovieRequest() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
+  // TitleText's face, drawn here: importing it would put it in the chunk every start loads.
+  heading: { color: '#FFFFFF', ...mulishFont(800) },
   body: { flex: 1 },
   column: { padding: 20, gap: 8 },
   tvColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 40 },
