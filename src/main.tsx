@@ -146,9 +146,9 @@ export function MyApp() {
             <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
             <Stack.Screen name="Forgotpassword" component={Forgotpassword} />
             <Stack.Screen name="NotificationSettings" component={NotificationSettings} />
-            <Stack.Screen name="MovieRequest" component={MovieRequest} />
-            <Stack.Screen name="HelpScreen" component={HelpScreen} />
           </Stack.Group>
+          <Stack.Screen name="MovieRequest" component={MovieRequest} />
+          <Stack.Screen name="HelpScreen" component={HelpScreen} />
           <Stack.Screen name="Subscription" component={Subscription} />
           <Stack.Screen name="Wallet" component={Wallet} />
           <Stack.Screen name="WalletAccounts" component={WalletAccounts} />
