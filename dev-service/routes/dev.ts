@@ -5,6 +5,7 @@ import { authControlRoutes } from './dev_auth';
 import { homeControlRoutes } from './home';
 import { houseAdControlRoutes } from './house_ads';
 import { notificationControlRoutes } from './notifications';
+import { pushControlRoutes } from './push';
 import { requestControlRoutes } from './requests';
 import { walletControlRoutes } from './top_up_page';
 import { vastControlRoutes } from './vast';
@@ -39,6 +40,7 @@ export const devRoutes: RouteModule = (app, ctx) => {
   homeControlRoutes(app, ctx);
   vastControlRoutes(app, ctx);
   walletControlRoutes(app, ctx);
+  pushControlRoutes(app, ctx);
   requestControlRoutes(app, ctx);
   notificationControlRoutes(app, ctx);
 };
