@@ -41,6 +41,13 @@ export let storeListingUrl = setting(
 /** Empty unless the build provides one: attribution then stays off. */
 export let attributionDevKey = setting(process.env.EXPO_PUBLIC_ATTRIBUTION_DEV_KEY, '');
 
+const pushStreamSetting = setting(process.env.EXPO_PUBLIC_PUSH_STREAM_URL, '');
+
+/** The web build's message stream: its own setting, else the one beside the API. */
+export function pushStreamUrl(): string {
+  return pushStreamSetting || new URL('/__dev/push/stream', apiBaseUrl).href;
+}
+
 /** The application's version name, as shown on the splash. */
 export const appVersionName = '4.0';
 
