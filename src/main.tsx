@@ -145,8 +145,8 @@ export function MyApp() {
             <Stack.Screen name="SignUpPage" component={SignUpPage} />
             <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
             <Stack.Screen name="Forgotpassword" component={Forgotpassword} />
-            <Stack.Screen name="NotificationSettings" component={NotificationSettings} />
           </Stack.Group>
+          <Stack.Screen name="NotificationSettings" component={NotificationSettings} />
           <Stack.Screen name="MovieRequest" component={MovieRequest} />
           <Stack.Screen name="HelpScreen" component={HelpScreen} />
           <Stack.Screen name="Subscription" component={Subscription} />
