@@ -54,7 +54,7 @@ describe('NotificationSettings', () => {
     expect(screen.getByText('Notifications')).toBeTruthy();
     // The load and the spinner's fade inside act; findAll still waits for a slow machine.
     await letAnimationsFinish(600);
-    const cards = await screen.findAllByTestId('notification-card');
+    const cards = await screen.findAllByTestId(/^notification-card-\d+$/);
     expect(cards).toHaveLength(2);
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
     expect(within(cards[0]).getByText('Kick-off at 20:00. Pre-match at 19:00.')).toBeTruthy();

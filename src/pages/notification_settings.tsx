@@ -41,7 +41,11 @@ export function NotificationSettings() {
 
   const renderCard = useCallback(
     ({ item, index }: { item: NotificationRecord; index: number }) => (
-      <_NotificationCard record={item} hasTVPreferredFocus={index === 0} />
+      <_NotificationCard
+        record={item}
+        hasTVPreferredFocus={index === 0}
+        testID={`notification-card-${index}`}
+      />
     ),
     [],
   );

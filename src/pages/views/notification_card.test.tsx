@@ -14,7 +14,7 @@ const record: NotificationRecord = {
 
 const card = () => screen.getByTestId('notification-card');
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const faceRadius = () => styleOf('notification-card-face').borderRadius as number;
+const faceRadius = () => styleOf('notification-face').borderRadius as number;
 const arrowTurn = () =>
   (styleOf('notification-arrow-turn') as { transform?: { rotate: string }[] }).transform?.[0]
     .rotate;

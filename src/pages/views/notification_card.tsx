@@ -118,10 +118,7 @@ function NotificationCard({
       style={styles.focusBox}
       testID={testID}
     >
-      <Animated.View
-        style={[styles.card, { borderRadius: radius }]}
-        testID="notification-card-face"
-      >
+      <Animated.View style={[styles.card, { borderRadius: radius }]} testID="notification-face">
         <View style={styles.row}>
           <AppMark />
           <View style={styles.texts}>
