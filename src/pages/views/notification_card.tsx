@@ -14,6 +14,8 @@ const appIcon = require('../../../assets/images/app_icon_foreground.png') as num
 const appLogo = require('../../../assets/images/tv_logo.png') as number;
 
 export const cardToggleMs = 200;
+/** The lightest slate of its tone that small text can take on the card (4.5:1). */
+const bodyGrey = '#58606E';
 export const collapsedRadius = 40;
 export const expandedRadius = 22;
 
@@ -184,12 +186,12 @@ const styles = StyleSheet.create({
   mark: { width: 32, height: 32 },
   texts: { flex: 1, marginLeft: 10 },
   title: { color: '#000000', fontSize: 14, lineHeight: 14 * 1.2, ...mulishFont(700) },
-  preview: { color: '#5A6270', fontSize: 12, marginTop: 2, ...mulishFont(500) },
+  preview: { color: bodyGrey, fontSize: 12, marginTop: 2, ...mulishFont(500) },
   picture: { width: 48, height: 40, borderRadius: 8, overflow: 'hidden', marginLeft: 8 },
   picturePlaceholder: { ...StyleSheet.absoluteFill, backgroundColor: '#B0B8C0' },
   arrow: { width: 26, height: 26, marginLeft: 6 },
   body: {
-    color: '#5A6270',
+    color: bodyGrey,
     fontSize: 13,
     lineHeight: 13 * 1.35,
     marginTop: 10,
