@@ -1,28 +1,193 @@
-// Web push needs a service worker and a push service subscription, which this
-// build does not have yet: the listeners are kept, but nothing delivers to them.
-import { debugLog } from '../../utils/debug_log';
-import type { PushMessage, PushMessaging } from './types';
+// A browser cannot reach the cloud push service from here, so the web build
+// takes its messages from a server-sent-events stream (see pushStreamUrl),
+// open only while notifications are on for this browser. The stream reaches
+// an open page only: a closed one gets nothing.
+import { pushStreamUrl } from '../../constants/build_settings';
+import { errorText } from '../../constants/error_markers';
+import { debugLog, registerSecret } from '../../utils/debug_log';
+import { notificationWorker } from '../local_notifications/worker';
+import { preferences } from '../preferences';
+import { pushMessageFromEvent, registrationFromEvent } from './stream_events';
+import type { BrowserNotificationsState, PushMessage, PushMessaging } from './types';
+
+/** Set while the user has turned notifications off in this browser. */
+const offKey = 'browser_notifications_off';
+const firstRetryMs = 1000;
+const longestRetryMs = 60_000;
 
 const receivers = {
-  background: undefined as ((message: PushMessage) => Promise<void>) | undefined,
   token: new Set<(token: string) => void>(),
   foreground: new Set<(message: PushMessage) => void>(),
   opened: new Set<(message: PushMessage) => void>(),
+  state: new Set<() => void>(),
 };
 
-function listen<T>(set: Set<(value: T) => void>, listener: (value: T) => void): () => void {
+const topics = new Set<string>();
+let turnedOff = false;
+let started = false;
+let reported: BrowserNotificationsState | undefined;
+let source: EventSource | undefined;
+let token: string | undefined;
+let retry: ReturnType<typeof setTimeout> | undefined;
+let failures = 0;
+
+function listen<T>(set: Set<T>, listener: T): () => void {
   set.add(listener);
   return () => {
     set.delete(listener);
   };
 }
 
+function supported(): boolean {
+  return (
+    typeof Notification !== 'undefined' &&
+    typeof EventSource !== 'undefined' &&
+    'serviceWorker' in navigator
+  );
+}
+
+function state(): BrowserNotificationsState {
+  if (!supported()) return 'unsupported';
+  if (Notification.permission === 'denied') return 'blocked';
+  return Notification.permission === 'granted' && !turnedOff ? 'on' : 'off';
+}
+
+function deliver(text: unknown): void {
+  const message = typeof text === 'string' ? pushMessageFromEvent(text) : undefined;
+  if (!message) {
+    // Its content stays out of the log: it may carry anything.
+    debugLog('[NOTIFY] web: a malformed stream message was dropped');
+    return;
+  }
+  for (const listener of receivers.foreground) {
+    try {
+      listener(message);
+    } catch (e) {
+      debugLog(`[NOTIFY] web: a message listener failed: ${errorText(e)}`);
+    }
+  }
+}
+
+function registered(text: unknown): void {
+  const id = typeof text === 'string' ? registrationFromEvent(text) : undefined;
+  if (!id) return;
+  registerSecret(id);
+  token = id;
+  for (const listener of receivers.token) listener(id);
+}
+
+function streamAddress(): string {
+  const url = new URL(pushStreamUrl());
+  for (const topic of topics) url.searchParams.append('topic', topic);
+  return url.href;
+}
+
+function connect(): void {
+  if (source || retry !== undefined) return;
+  let stream: EventSource;
+  try {
+    stream = new EventSource(streamAddress());
+  } catch (e) {
+    debugLog(`[NOTIFY] web: message stream not opened: ${errorText(e)}`);
+    retryLater();
+    return;
+  }
+  source = stream;
+  stream.onopen = () => {
+    failures = 0;
+  };
+  stream.addEventListener('registration', (e) => registered((e as MessageEvent).data));
+  stream.addEventListener('push', (e) => deliver((e as MessageEvent).data));
+  // EventSource retries by itself at a fixed pace, and not at all after an
+  // error status; closing and backing off ourselves covers both.
+  stream.onerror = () => {
+    if (source !== stream) return;
+    drop();
+    retryLater();
+  };
+}
+
+function retryLater(): void {
+  const delay = Math.min(longestRetryMs, firstRetryMs * 2 ** failures) * (0.5 + Math.random() / 2);
+  failures += 1;
+  retry = setTimeout(() => {
+    retry = undefined;
+    if (state() === 'on') connect();
+  }, delay);
+}
+
+function drop(): void {
+  source?.close();
+  source = undefined;
+  token = undefined;
+}
+
+function disconnect(): void {
+  clearTimeout(retry);
+  retry = undefined;
+  failures = 0;
+  drop();
+}
+
+/** Brings the stream and the worker in line with the state, and tells who listens. */
+function update(): void {
+  const now = state();
+  if (now === 'on') {
+    connect();
+    void notificationWorker();
+  } else {
+    disconnect();
+  }
+  if (now !== reported) {
+    reported = now;
+    for (const listener of receivers.state) listener();
+  }
+}
+
+// After the page has loaded, so the stream and the worker never compete with the first screen.
+function startAfterLoad(): void {
+  const start = () => {
+    started = true;
+    update();
+  };
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(start, { timeout: 2000 })
+      : setTimeout(start, 200);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+function watchPermission(): void {
+  // A change in the browser's site settings turns the stream on or off with it.
+  navigator.permissions?.query({ name: 'notifications' }).then(
+    (status) => {
+      status.onchange = () => {
+        if (started) update();
+      };
+    },
+    () => undefined,
+  );
+  window.addEventListener('online', () => {
+    if (!started || retry === undefined) return;
+    disconnect();
+    update();
+  });
+}
+
+let initialized = false;
+
 export const pushMessaging: PushMessaging = {
   permissionAtStart: false,
-  async initialize() {},
-  setBackgroundMessageHandler(handler) {
-    // Kept for when a service worker delivers background messages; never called today.
-    receivers.background = handler;
+  async initialize() {
+    if (initialized || !supported()) return;
+    initialized = true;
+    turnedOff = (await preferences.getBool(offKey)) === true;
+    watchPermission();
+    startAfterLoad();
+  },
+  setBackgroundMessageHandler() {
+    // The stream serves open pages only; there is no background here.
   },
   onTokenRefresh: (l) => listen(receivers.token, l),
   onForegroundMessage: (l) => listen(receivers.foreground, l),
@@ -31,17 +196,49 @@ export const pushMessaging: PushMessaging = {
     return undefined;
   },
   async subscribeToTopic(topic) {
-    debugLog(
-      `[NOTIFY] web: topic "${topic}" is not subscribed here; the service handles web audiences`,
-    );
+    if (topics.has(topic)) return;
+    topics.add(topic);
+    // The stream names its topics when it opens, so an open one opens again.
+    if (source) {
+      disconnect();
+      update();
+    }
   },
   async getToken() {
-    // No push subscription on the web, hence no registration token.
-    return undefined;
+    return token;
   },
   async requestPermission() {
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission !== 'default') return Notification.permission === 'granted';
-    return (await Notification.requestPermission()) === 'granted';
+    if (!supported()) return false;
+    const permission =
+      Notification.permission === 'default'
+        ? await Notification.requestPermission()
+        : Notification.permission;
+    if (started) update();
+    return permission === 'granted';
+  },
+  browserSwitch: {
+    state,
+    subscribe: (l) => listen(receivers.state, l),
+    async turnOn() {
+      if (!supported()) return;
+      // First, while the tap's activation lasts: browsers ignore a later ask.
+      const permission =
+        Notification.permission === 'default'
+          ? await Notification.requestPermission()
+          : Notification.permission;
+      if (permission === 'granted') {
+        turnedOff = false;
+        started = true;
+        update();
+        await preferences.remove(offKey);
+      } else {
+        update();
+      }
+    },
+    async turnOff() {
+      turnedOff = true;
+      update();
+      await preferences.set(offKey, true);
+    },
   },
 };

@@ -17,6 +17,22 @@ export interface PushPermissionRequest {
   sound: boolean;
 }
 
+/**
+ * Whether this browser shows notifications: on; off (never asked, or turned
+ * off here); blocked (the site's permission is denied, which only the
+ * browser's settings undo); unsupported (no notifications at all).
+ */
+export type BrowserNotificationsState = 'on' | 'off' | 'blocked' | 'unsupported';
+
+/** The web build's own notifications switch; platforms without one leave it out. */
+export interface BrowserNotificationsControl {
+  state(): BrowserNotificationsState;
+  subscribe(listener: () => void): () => void;
+  /** Asks the browser's permission when it has not been given; call from a user's tap. */
+  turnOn(): Promise<void>;
+  turnOff(): Promise<void>;
+}
+
 /** Cloud push messaging: topic, token and message streams. */
 export interface PushMessaging {
   /**
@@ -34,4 +50,5 @@ export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
   getToken(): Promise<string | undefined>;
   requestPermission(request: PushPermissionRequest): Promise<boolean>;
+  readonly browserSwitch?: BrowserNotificationsControl;
 }

@@ -1,9 +1,59 @@
-import type { PushMessage, PushMessaging } from '../push/types';
+import type {
+  BrowserNotificationsControl,
+  BrowserNotificationsState,
+  PushMessage,
+  PushMessaging,
+} from '../push/types';
 import { FakeRecorder } from './fake_log';
 
 export const pushCalls = new FakeRecorder();
 
 type Handler<T> = (value: T) => void;
+
+/**
+ * The web build's notifications switch, offered only once a test enables it
+ * (the Android port has none). Its ask answers `answer`, after `gate` when set.
+ */
+export const fakeBrowserSwitch = {
+  enabled: false,
+  state: 'off' as BrowserNotificationsState,
+  answer: 'granted' as NotificationPermissionAnswer,
+  gate: undefined as Promise<void> | undefined,
+  listeners: new Set<() => void>(),
+  /** Moves the state as the browser would (site settings, another tab). */
+  set(state: BrowserNotificationsState) {
+    this.state = state;
+    for (const l of this.listeners) l();
+  },
+  reset() {
+    this.enabled = false;
+    this.state = 'off';
+    this.answer = 'granted';
+    this.gate = undefined;
+    this.listeners.clear();
+  },
+};
+
+type NotificationPermissionAnswer = 'granted' | 'denied' | 'default';
+
+const browserSwitch: BrowserNotificationsControl = {
+  state: () => fakeBrowserSwitch.state,
+  subscribe(l) {
+    fakeBrowserSwitch.listeners.add(l);
+    return () => fakeBrowserSwitch.listeners.delete(l);
+  },
+  async turnOn() {
+    pushCalls.record('browserSwitch.turnOn');
+    if (fakeBrowserSwitch.state === 'blocked') return;
+    if (fakeBrowserSwitch.gate) await fakeBrowserSwitch.gate;
+    const a = fakeBrowserSwitch.answer;
+    fakeBrowserSwitch.set(a === 'granted' ? 'on' : a === 'denied' ? 'blocked' : 'off');
+  },
+  async turnOff() {
+    pushCalls.record('browserSwitch.turnOff');
+    fakeBrowserSwitch.set('off');
+  },
+};
 
 export const fakePush = {
   token: 'fake-push-token' as string | undefined,
@@ -30,6 +80,7 @@ export const fakePush = {
     this.foreground.clear();
     this.opened.clear();
     this.tokenRefresh.clear();
+    fakeBrowserSwitch.reset();
   },
 };
 
@@ -39,6 +90,9 @@ function listen<T>(set: Set<Handler<T>>, l: Handler<T>): () => void {
 }
 
 export const pushMessaging: PushMessaging = {
+  get browserSwitch() {
+    return fakeBrowserSwitch.enabled ? browserSwitch : undefined;
+  },
   get permissionAtStart() {
     return fakePush.permissionAtStart;
   },
