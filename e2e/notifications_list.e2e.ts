@@ -144,6 +144,27 @@ test('a failed or malformed answer shows "No notifications yet"', async ({ page 
   expect(errors).toEqual([]);
 });
 
+test('a slow answer keeps the spinner over the titled page until the cards come', async ({
+  page,
+}) => {
+  await page.setViewportSize(sizes.phone);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v2/notifications*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await openNotifications(page);
+  await expect(page.getByTestId('notifications-loading')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await shot(page, 'notifications-phone-loading');
+  release();
+  await expect(card(page, seededTitles[0])).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('notifications-loading')).toHaveCount(0);
+});
+
 test('TV: the first card takes the focus, arrows walk the cards, Escape returns to the row', async ({
   page,
 }) => {

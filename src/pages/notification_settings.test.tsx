@@ -68,6 +68,21 @@ describe('NotificationSettings', () => {
     expect(within(cards[1]).queryByTestId('notification-body')).toBeNull();
   });
 
+  it('draws only a window of a long list', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: i,
+      title: `Notice ${i}`,
+      body: 'x',
+    }));
+    answer = json({ status: true, data: many });
+    await open();
+    await letAnimationsFinish(600);
+    const drawn = (await screen.findAllByTestId(/^notification-card-\d+$/)).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(screen.getByText('Notice 0')).toBeTruthy();
+  });
+
   it('keeps the spinner over the titled page while the answer is slow', async () => {
     answer = { hang: true };
     await open();
