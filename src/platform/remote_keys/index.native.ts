@@ -14,4 +14,6 @@ export const remoteKeys: RemoteKeys = {
     });
     return () => subscription?.remove();
   },
+  // The focus engine decides when the keyboard shows.
+  focusWithoutTyping: (field) => field.focus(),
 };

@@ -330,4 +330,9 @@ export const remoteKeys: RemoteKeys = {
   },
   // Keys reach the focused element as DOM events here.
   listen: () => () => undefined,
+  focusWithoutTyping(field) {
+    field.focus();
+    const active = document.activeElement;
+    if (isTextEntry(active)) pauseEditing(active);
+  },
 };

@@ -19,4 +19,10 @@ export interface RemoteKeys {
    * its keys reach the focused element as DOM key events.
    */
   listen(listener: (key: RemoteKey) => void): () => void;
+  /**
+   * Focuses a text field the way the remote reaches one, its frame lit but not
+   * typing yet: Enter starts the typing and back leaves the screen (the web's
+   * TV mode). Where the platform has no such state the field is just focused.
+   */
+  focusWithoutTyping(field: { focus(): void }): void;
 }

@@ -26,4 +26,5 @@ export const remoteKeys: RemoteKeys = {
     listeners.add(own);
     return () => listeners.delete(own);
   },
+  focusWithoutTyping: (field) => field.focus(),
 };
