@@ -133,7 +133,11 @@ test.describe('title request', () => {
     await page.setViewportSize(sizes.tv);
     await signIn(page, free.email, free.password, { query: '?tv=1', dismissNotice: true });
     await openFromAccount(page, 'titleRequest', true);
+    // The title field's frame has the focus; Enter gives it the typing.
     await expect.poll(() => focused(page)).toBe('movie-request-title');
+    await page.keyboard.type('x');
+    await expect(page.getByTestId('movie-request-title')).toHaveValue('');
+    await page.keyboard.press('Enter');
     const title = unique('Remote Title');
     await page.keyboard.type(title);
     // Enter hands the focus on to the first tile; right reaches the second.
@@ -158,10 +162,9 @@ test.describe('title request', () => {
       request_type: 'SERIES',
     });
 
-    // Opened again, Escape leaves it (the first one only ends the typing).
+    // Opened again, Escape leaves it at once: nothing was being typed.
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('movie-request-title');
-    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('movie-request-page')).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('account-titleRequest');
@@ -255,10 +258,14 @@ test.describe('contact form', () => {
     await page.setViewportSize(sizes.tv);
     await page.goto(`${baseUrl()}/account?tv=1`);
     await openFromAccount(page, 'help', true);
+    // The first field's frame has the focus; Enter gives it the typing.
     await expect.poll(() => focused(page)).toBe('help-name');
+    await page.keyboard.type('x');
+    await expect(page.getByTestId('help-name')).toHaveValue('');
+    await page.keyboard.press('Enter');
     const name = unique('Remote');
     await page.keyboard.type(name);
-    // The first Escape only ends the typing; Enter gives it back.
+    // Escape while typing only ends the typing; Enter gives it back.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('help-page')).toBeVisible();
     await page.keyboard.press('Enter');

@@ -15,6 +15,7 @@ import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText, kButtonText } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { remoteKeys } from '../platform/remote_keys';
 import type { FocusNode } from '../utils/focus_node_util';
 import { HelpScreenController, type ContactDialogs } from './help_screen_controller';
 import { MyFocus } from './views/my_focus';
@@ -119,8 +120,10 @@ export function HelpScreen() {
   }, [dialogs]);
 
   useEffect(() => {
-    // On a TV the remote starts in the first field.
-    if (tv) nameNode.current?.focus();
+    // On a TV the remote starts on the first field, Enter to type in it,
+    // so back still leaves at once.
+    const first = nameNode.current;
+    if (tv && first) remoteKeys.focusWithoutTyping(first);
   }, [tv]);
 
   const back = () => {

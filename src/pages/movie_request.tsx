@@ -12,6 +12,7 @@ import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText, kBodyTextSmall, kButtonText } from '../constants/text_styles';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { remoteKeys } from '../platform/remote_keys';
 import { user } from '../services/auth_session';
 import type { FocusNode, FocusNodeRef } from '../utils/focus_node_util';
 import { MovieRequestController } from './movie_request_controller';
@@ -83,8 +84,10 @@ export function MovieRequest() {
   useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
-    // On a TV the remote starts in the title field.
-    if (tv && signedIn) titleNode.current?.focus();
+    // On a TV the remote starts on the title field, Enter to type in it,
+    // so back still leaves at once.
+    const first = titleNode.current;
+    if (tv && signedIn && first) remoteKeys.focusWithoutTyping(first);
   }, [tv, signedIn]);
 
   if (!signedIn) return <View style={styles.page} testID="movie-request-page" />;
