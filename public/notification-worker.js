@@ -13,24 +13,29 @@ self.addEventListener('activate', (event) => {
 
 const clickMessage = 'corvat:notification-click';
 
-// Focuses an open window of the app, else opens one, and hands it the payload.
+// Notifications belong to the site, not to one tab: every open window hears
+// of the tap (pages other than the app ignore it), and one of them is focused,
+// else a new one opened.
 async function openApp(notification) {
   const data = notification.data;
-  const payload = data && typeof data.payload === 'string' ? data.payload : '';
+  const message = {
+    type: clickMessage,
+    payload: data && typeof data.payload === 'string' ? data.payload : '',
+  };
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  let client = windows.find((w) => w.focused) || windows[0];
-  if (client) {
-    client.postMessage({ type: clickMessage, payload });
+  for (const w of windows) w.postMessage(message);
+  const shown = windows.find((w) => w.focused) || windows[0];
+  if (shown) {
     try {
-      await client.focus();
+      await shown.focus();
     } catch {
       // Focusing needs the tap's activation; the payload has arrived either way.
     }
     return;
   }
-  client = await self.clients.openWindow(self.registration.scope);
+  const opened = await self.clients.openWindow(self.registration.scope);
   // A new page keeps the message until it has loaded and listens.
-  if (client) client.postMessage({ type: clickMessage, payload });
+  if (opened) opened.postMessage(message);
 }
 
 self.addEventListener('notificationclick', (event) => {
