@@ -37,12 +37,13 @@ function shownNotifications(page: Page): Promise<Shown[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     const list = await registration.getNotifications();
-    return list.map((n) => ({
+    // `image` and `badge` are missing from TypeScript's DOM types.
+    return list.map((n: Notification & { image?: string; badge?: string }) => ({
       title: n.title,
       body: n.body,
-      image: (n as Notification & { image?: string }).image ?? '',
+      image: n.image ?? '',
       icon: n.icon,
-      badge: n.badge,
+      badge: n.badge ?? '',
       tag: n.tag,
       payload: (n.data as { payload?: unknown } | null)?.payload,
     }));
