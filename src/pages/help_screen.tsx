@@ -2,7 +2,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showDialog } from '../components/overlay_store';
@@ -112,6 +120,9 @@ export function HelpScreen() {
   const [controller] = useState(() => new HelpScreenController(dialogs));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const tv = useIsTv();
+  // A form as wide as a tablet or a TV is hard to read: a centred column there.
+  const { width } = useWindowDimensions();
+  const wide = tv || width >= 600;
 
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -135,7 +146,7 @@ export function HelpScreen() {
     <SafeAreaView style={styles.page} testID="help-page">
       <BackTitleBar title="Help" onBack={back} backTestID="help-back" />
       <ScrollView
-        contentContainerStyle={[styles.column, tv ? styles.tvColumn : null]}
+        contentContainerStyle={[styles.column, wide ? styles.wideColumn : null]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.sunken}>
@@ -201,7 +212,7 @@ export function HelpScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor },
   column: { padding: 20, paddingBottom: 40 },
-  tvColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 40 },
+  wideColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 40 },
   sunken: {
     alignSelf: 'center',
     width: 88,

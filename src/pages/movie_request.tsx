@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MyTextButton } from '../components/my_text_button';
@@ -72,6 +72,9 @@ export function MovieRequest() {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const signedIn = useSyncExternalStore(user.subscribe, () => user.email !== '');
   const tv = useIsTv();
+  // A form as wide as a tablet or a TV is hard to read: a centred column there.
+  const { width } = useWindowDimensions();
+  const wide = tv || width >= 600;
   const titleNode = useRef<FocusNode>(null);
   const movieNode = useRef<FocusNode>(null);
 
@@ -97,7 +100,7 @@ export function MovieRequest() {
       <BackTitleBar title="Channels" onBack={back} backTestID="movie-request-back" />
       <View style={styles.body}>
         <ScrollView
-          contentContainerStyle={[styles.column, tv ? styles.tvColumn : null]}
+          contentContainerStyle={[styles.column, wide ? styles.wideColumn : null]}
           keyboardShouldPersistTaps="handled"
         >
           <Text style={[styles.heading, { fontSize: tv ? 26 : 22 }]}>
@@ -157,7 +160,7 @@ const styles = StyleSheet.create({
   heading: { color: '#FFFFFF', ...mulishFont(800) },
   body: { flex: 1 },
   column: { padding: 20, gap: 8 },
-  tvColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 40 },
+  wideColumn: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingHorizontal: 40 },
   label: { marginTop: 12, ...mulishFont(700) },
   tiles: { flexDirection: 'row', gap: 12, marginVertical: 8 },
   tileFocus: { flex: 1 },
