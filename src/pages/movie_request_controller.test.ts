@@ -193,6 +193,25 @@ describe('the answers', () => {
     expect(c.getState().isLoading).toBe(false);
   });
 
+  it('an eviction says nothing more: the request layer has told the user', async () => {
+    overrideBuildSettings({ apiBaseUrl: server.baseUrl });
+    server.answer = () => ({
+      status: 401,
+      body: JSON.stringify({
+        status: false,
+        message:
+          'You have been logged out because your account reached the device limit (max 3 devices).',
+      }),
+    });
+    const { c, shown, closed } = make();
+    c.title.text = 'Evicted';
+    c.selectType('MOVIE');
+    await c._onRequestNow();
+    expect(user.email).toBe('');
+    expect(shown).toEqual([]);
+    expect(closed()).toBe(0);
+  });
+
   it('no connection: the unknown-error bar, and the screen stays', async () => {
     overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v2/` });
     const { c, shown, closed } = make();

@@ -4,6 +4,7 @@ import { TextController } from '../components/text_controller';
 import { post } from '../constants/api_constants';
 import { showError, showSuccess, userFacingErrorMessage } from '../constants/constant';
 import { errorText } from '../constants/error_markers';
+import { user } from '../services/auth_session';
 import { debugLog } from '../utils/debug_log';
 import { observableValue } from '../utils/observable';
 
@@ -73,10 +74,15 @@ export class MovieRequestController {
       return;
     }
     this.set({ isLoading: true });
+    const wasSignedIn = user.email !== '';
     try {
       const answer = await post('user/movie_request', { title, request_type: requestType });
       if (this.disposed) return;
       this.set({ isLoading: false });
+      if ('unauthorized' in answer && wasSignedIn && user.email === '') {
+        // An eviction: the request layer has said so and left for the welcome page.
+        return;
+      }
       if ('interneterror' in answer) {
         this.messages.error(unknownErrorText);
       } else if (answer.status === true) {
