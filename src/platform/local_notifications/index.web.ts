@@ -3,12 +3,10 @@
 // the worker, which hands the payload back to the page.
 import { errorText } from '../../constants/error_markers';
 import { debugLog } from '../../utils/debug_log';
-import { pictureType, plainText } from './plain_text';
 import type { LocalNotifications } from './types';
 import { hasServiceWorkers, notificationWorker } from './worker';
 
 const clickMessage = 'corvat:notification-click';
-const badge = '/notification-badge.png';
 
 let onResponse: ((payload: string) => void) | undefined;
 // A tap that opened this page arrives before initialize has run.
@@ -27,33 +25,6 @@ if (hasServiceWorkers()) {
     if (m && m.type === clickMessage) respond(typeof m.payload === 'string' ? m.payload : '');
   });
 }
-
-function dataUrl(bytes: Uint8Array, type: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('picture not read'));
-    reader.readAsDataURL(new Blob([new Uint8Array(bytes)], { type }));
-  });
-}
-
-async function pictureUrl(bytes: Uint8Array | undefined): Promise<string | undefined> {
-  if (!bytes || bytes.length === 0) return undefined;
-  const type = pictureType(bytes);
-  if (!type) {
-    debugLog('[NOTIFY] web: the picture is no image a browser shows; shown without it');
-    return undefined;
-  }
-  try {
-    return await dataUrl(bytes, type);
-  } catch (e) {
-    debugLog(`[NOTIFY] web: picture not read, shown without it: ${errorText(e)}`);
-    return undefined;
-  }
-}
-
-// `image` (the big picture) is missing from TypeScript's DOM types.
-type ShownOptions = NotificationOptions & { image?: string };
 
 export const localNotificationService: LocalNotifications = {
   async initialize(options) {
@@ -76,16 +47,9 @@ export const localNotificationService: LocalNotifications = {
     }
     const registration = await notificationWorker();
     if (!registration) return;
-    const picture = await pictureUrl(notification.picture);
-    const options: ShownOptions = {
-      body: plainText(notification.body),
-      badge,
-      tag: String(notification.id),
-      data: { payload: notification.payload },
-      ...(picture ? { icon: picture, image: picture } : {}),
-    };
     try {
-      await registration.showNotification(plainText(notification.title), options);
+      const { showThrough } = await import('./show_notification');
+      await showThrough(registration, notification);
     } catch (e) {
       debugLog(`[NOTIFY] web: notification not shown: ${errorText(e)}`);
     }

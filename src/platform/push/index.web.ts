@@ -7,13 +7,11 @@ import { errorText } from '../../constants/error_markers';
 import { debugLog, registerSecret } from '../../utils/debug_log';
 import { notificationWorker } from '../local_notifications/worker';
 import { preferences } from '../preferences';
-import { pushMessageFromEvent, registrationFromEvent } from './stream_events';
+import type { StreamConnection } from './stream_connection';
 import type { BrowserNotificationsState, PushMessage, PushMessaging } from './types';
 
 /** Set while the user has turned notifications off in this browser. */
 const offKey = 'browser_notifications_off';
-const firstRetryMs = 1000;
-const longestRetryMs = 60_000;
 
 const receivers = {
   token: new Set<(token: string) => void>(),
@@ -26,10 +24,9 @@ const topics = new Set<string>();
 let turnedOff = false;
 let started = false;
 let reported: BrowserNotificationsState | undefined;
-let source: EventSource | undefined;
 let token: string | undefined;
-let retry: ReturnType<typeof setTimeout> | undefined;
-let failures = 0;
+let connection: StreamConnection | undefined;
+let loading: Promise<StreamConnection | undefined> | undefined;
 
 function listen<T>(set: Set<T>, listener: T): () => void {
   set.add(listener);
@@ -52,13 +49,7 @@ function state(): BrowserNotificationsState {
   return Notification.permission === 'granted' && !turnedOff ? 'on' : 'off';
 }
 
-function deliver(text: unknown): void {
-  const message = typeof text === 'string' ? pushMessageFromEvent(text) : undefined;
-  if (!message) {
-    // Its content stays out of the log: it may carry anything.
-    debugLog('[NOTIFY] web: a malformed stream message was dropped');
-    return;
-  }
+function deliver(message: PushMessage): void {
   for (const listener of receivers.foreground) {
     try {
       listener(message);
@@ -68,11 +59,10 @@ function deliver(text: unknown): void {
   }
 }
 
-function registered(text: unknown): void {
-  const id = typeof text === 'string' ? registrationFromEvent(text) : undefined;
-  if (!id) return;
-  registerSecret(id);
+function registered(id: string | undefined): void {
   token = id;
+  if (id === undefined) return;
+  registerSecret(id);
   for (const listener of receivers.token) listener(id);
 }
 
@@ -82,61 +72,33 @@ function streamAddress(): string {
   return url.href;
 }
 
-function connect(): void {
-  if (source || retry !== undefined) return;
-  let stream: EventSource;
-  try {
-    stream = new EventSource(streamAddress());
-  } catch (e) {
-    debugLog(`[NOTIFY] web: message stream not opened: ${errorText(e)}`);
-    retryLater();
-    return;
-  }
-  source = stream;
-  stream.onopen = () => {
-    failures = 0;
-  };
-  stream.addEventListener('registration', (e) => registered((e as MessageEvent).data));
-  stream.addEventListener('push', (e) => deliver((e as MessageEvent).data));
-  // EventSource retries by itself at a fixed pace, and not at all after an
-  // error status; closing and backing off ourselves covers both.
-  stream.onerror = () => {
-    if (source !== stream) return;
-    drop();
-    retryLater();
-  };
-}
-
-function retryLater(): void {
-  const delay = Math.min(longestRetryMs, firstRetryMs * 2 ** failures) * (0.5 + Math.random() / 2);
-  failures += 1;
-  retry = setTimeout(() => {
-    retry = undefined;
-    if (state() === 'on') connect();
-  }, delay);
-}
-
-function drop(): void {
-  source?.close();
-  source = undefined;
-  token = undefined;
-}
-
-function disconnect(): void {
-  clearTimeout(retry);
-  retry = undefined;
-  failures = 0;
-  drop();
+// The connection's code is its own chunk, fetched once notifications are on.
+function loadConnection(): Promise<StreamConnection | undefined> {
+  loading ??= import('./stream_connection').then(
+    (m) =>
+      (connection = new m.StreamConnection({
+        address: streamAddress,
+        wanted: () => state() === 'on',
+        onMessage: deliver,
+        onToken: registered,
+      })),
+    (e: unknown) => {
+      loading = undefined;
+      debugLog(`[NOTIFY] web: message stream not loaded: ${errorText(e)}`);
+      return undefined;
+    },
+  );
+  return loading;
 }
 
 /** Brings the stream and the worker in line with the state, and tells who listens. */
 function update(): void {
   const now = state();
   if (now === 'on') {
-    connect();
+    void loadConnection().then((c) => c?.open());
     void notificationWorker();
   } else {
-    disconnect();
+    connection?.close();
   }
   if (now !== reported) {
     reported = now;
@@ -168,11 +130,6 @@ function watchPermission(): void {
     },
     () => undefined,
   );
-  window.addEventListener('online', () => {
-    if (!started || retry === undefined) return;
-    disconnect();
-    update();
-  });
 }
 
 let initialized = false;
@@ -199,10 +156,7 @@ export const pushMessaging: PushMessaging = {
     if (topics.has(topic)) return;
     topics.add(topic);
     // The stream names its topics when it opens, so an open one opens again.
-    if (source) {
-      disconnect();
-      update();
-    }
+    connection?.restart();
   },
   async getToken() {
     return token;
