@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackTitleBar, LoadingOverlay } from '../components/screen_chrome';
 import { TitleText } from '../components/title_text';
+import { useIsTv } from '../components/use_observed_value';
 import { baseColor } from '../constants/text_styles';
 import type { NotificationRecord } from '../model/notification_record';
 import type { RootStackParamList } from '../navigation/app_navigator';
@@ -26,6 +27,7 @@ export function NotificationSettings() {
   // A new controller per opening: nothing is kept from the last one.
   const [controller] = useState(() => new NotificationSettingsController());
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const tv = useIsTv();
 
   useEffect(() => {
     void controller.start();
@@ -67,7 +69,8 @@ export function NotificationSettings() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         initialNumToRender={8}
-        windowSize={7}
+        // A held Down key can outrun the smooth scroll; more drawn ahead keeps a card below to go to.
+        windowSize={tv ? 15 : 7}
         testID="notifications-list"
       />
     );
