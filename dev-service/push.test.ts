@@ -177,6 +177,14 @@ describe('the message stream', () => {
     expect(await res.json()).toMatchObject({ status: false });
   });
 
+  it('cuts every stream on request, as a network drop would', async () => {
+    const stream = await openStream(service());
+    const answer = await sendJson(service(), 'POST', '/__dev/push/disconnect');
+    expect(answer.body).toEqual({ status: true, dropped: 1 });
+    await expect(stream.next()).rejects.toThrow('The stream ended.');
+    expect(await connected()).toBe(0);
+  });
+
   it('lets the service close while a stream is open, ending the stream', async () => {
     const own = await startDevService();
     const stream = await openStream(own);

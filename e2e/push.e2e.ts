@@ -214,3 +214,60 @@ test('TV: the switch is reached from the first card and toggled by Enter', async
   await page.waitForTimeout(300);
   await shot(page, 'push-switch-tv');
 });
+
+test('a dropped stream is opened again, and its new registration re-subscribes the topic', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await page.setViewportSize(sizes.phone);
+  await openNotifications(page);
+  await expect.poll(() => connectedApps(page)).toBe(1);
+  const drop = await page.request.post(`${baseUrl()}/__dev/push/disconnect`);
+  expect(await drop.json()).toEqual({ status: true, dropped: 1 });
+  await expect.poll(() => connectedApps(page), { timeout: 15_000 }).toBe(1);
+  // Each registration is a new token: the topic subscription follows, the token stays out.
+  await expect
+    .poll(() => logged.filter((l) => l === '✅ FCM Token received').length)
+    .toBeGreaterThanOrEqual(2);
+  expect(logged).toContain('✅ Subscribed to topic successfully');
+
+  const res = await page.request.post(`${baseUrl()}/__dev/push/send`, {
+    data: { title: 'After the drop', body: 'still here' },
+  });
+  expect(await res.json()).toMatchObject({ delivered: 1 });
+  await shownTitled(page, 'After the drop');
+});
+
+test('a malformed stream event is dropped unread, the next one shows, and no token is logged', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  const token = 'routed-registration-4f1c9a';
+  let opened = 0;
+  await page.route('**/__dev/push/stream**', (route) => {
+    opened += 1;
+    return route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/event-stream' },
+      body:
+        `event: registration\ndata: {"token":"${token}"}\n\n` +
+        'event: push\ndata: {"messageId": "m-bad", "data": {"secret-ish": 5}}\n\n' +
+        'event: push\ndata: not json at all\n\n' +
+        'event: push\ndata: {"messageId":"m-ok","notification":{"title":"After the bad ones","body":"b"},"data":{}}\n\n',
+    });
+  });
+  await page.setViewportSize(sizes.phone);
+  await openNotifications(page);
+  await shownTitled(page, 'After the bad ones');
+  expect(
+    logged.filter((l) => l === '[NOTIFY] web: a malformed stream message was dropped').length,
+  ).toBeGreaterThanOrEqual(2);
+  // The routed answer ends at once, which the app takes for a drop: it comes back.
+  await expect.poll(() => opened, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  expect(logged.filter((l) => l.includes(token) || l.includes('secret-ish'))).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -140,6 +140,13 @@ export const pushControlRoutes: RouteModule = (app, ctx) => {
 
   app.get('/push/status', async () => ({ status: true, connected: hub.size }));
 
+  // Cuts every stream, as a network drop would; the apps connect again by themselves.
+  app.post('/push/disconnect', async () => {
+    const dropped = hub.size;
+    hub.closeAll();
+    return { status: true, dropped };
+  });
+
   app.post('/push/send', async (request, reply) => {
     let parsed: PushRequest;
     try {
