@@ -122,11 +122,18 @@ test.describe('title request', () => {
     expect((await stored<StoredRequest>(page, 'movie_requests'))[0].title).toBe(title);
   });
 
-  test('opened by its address as a guest: the welcome page, not a form', async ({ page }) => {
+  test('opened by its address: the welcome page for a guest, the form once signed in', async ({
+    page,
+  }) => {
     await page.setViewportSize(sizes.phone);
     await page.goto(`${baseUrl()}/request`);
     await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('movie-request-title')).toHaveCount(0);
+
+    // Signed in, the same address opens the form after the start-up.
+    await signIn(page, free.email, free.password, { dismissNotice: true });
+    await page.goto(`${baseUrl()}/request`);
+    await expect(page.getByTestId('movie-request-title')).toBeVisible({ timeout: 15_000 });
   });
 
   test('TV: the whole request by keys, Escape back to its Account row', async ({ page }) => {

@@ -70,7 +70,9 @@ export function MovieRequest() {
   };
   const [controller] = useState(() => new MovieRequestController(back));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const signedIn = useSyncExternalStore(user.subscribe, () => user.email !== '');
+  // Judged once: a session that ends while the form shows (an eviction)
+  // replaces the whole stack itself.
+  const [guest] = useState(() => user.email === '');
   const tv = useIsTv();
   // A form as wide as a tablet or a TV is hard to read: a centred column there.
   const { width } = useWindowDimensions();
@@ -81,8 +83,8 @@ export function MovieRequest() {
   useEffect(() => {
     // Opened by its address without an account: the welcome page instead,
     // since a request can only be refused.
-    if (!signedIn) navigation.replace('Mainpage2');
-  }, [signedIn, navigation]);
+    if (guest) navigation.replace('Mainpage2');
+  }, [guest, navigation]);
 
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -90,10 +92,10 @@ export function MovieRequest() {
     // On a TV the remote starts on the title field, Enter to type in it,
     // so back still leaves at once.
     const first = titleNode.current;
-    if (tv && signedIn && first) remoteKeys.focusWithoutTyping(first);
-  }, [tv, signedIn]);
+    if (tv && !guest && first) remoteKeys.focusWithoutTyping(first);
+  }, [tv, guest]);
 
-  if (!signedIn) return <View style={styles.page} testID="movie-request-page" />;
+  if (guest) return <View style={styles.page} testID="movie-request-page" />;
 
   return (
     <SafeAreaView style={styles.page} testID="movie-request-page">
