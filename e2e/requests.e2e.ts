@@ -269,6 +269,8 @@ test.describe('contact form', () => {
     await expect.poll(() => focused(page)).toBe('help-name');
     await page.keyboard.type('x');
     await expect(page.getByTestId('help-name')).toHaveValue('');
+    await expectAccessible(page, 'the help screen on a TV');
+    await shot(page, 'requests-help-tv-open');
     await page.keyboard.press('Enter');
     const name = unique('Remote');
     await page.keyboard.type(name);
