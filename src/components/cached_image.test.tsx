@@ -31,6 +31,16 @@ describe('CachedImage', () => {
     expect(screen.queryByTestId('cached-image')).toBeNull();
   });
 
+  it('tells the caller when the picture fails, not when it loads', async () => {
+    const onFailed = jest.fn();
+    const view = await render(<CachedImage uri="http://127.0.0.1/a.png" onFailed={onFailed} />);
+    await act(() => fireEvent(screen.getByTestId('cached-image'), 'load', loaded()));
+    expect(onFailed).not.toHaveBeenCalled();
+    await view.rerender(<CachedImage uri="http://127.0.0.1/b.png" onFailed={onFailed} />);
+    await act(() => fireEvent(screen.getByTestId('cached-image'), 'error', failed()));
+    expect(onFailed).toHaveBeenCalledTimes(1);
+  });
+
   it('loads again when the address changes after a failure', async () => {
     const view = await render(<CachedImage uri="http://127.0.0.1/a.png" {...nodes} />);
     await act(() => fireEvent(screen.getByTestId('cached-image'), 'error', failed()));

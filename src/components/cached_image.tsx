@@ -13,6 +13,8 @@ export interface CachedImageProps {
   /** Drawn instead of the picture when it fails or there is no address. */
   fallback?: ReactNode;
   accessibilityLabel?: string;
+  /** Told when the picture could not be loaded, for callers that then leave its place out. */
+  onFailed?: () => void;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -24,6 +26,7 @@ export function CachedImage({
   placeholder,
   fallback,
   accessibilityLabel,
+  onFailed,
 }: CachedImageProps) {
   const address = uri?.trim() ?? '';
   // The phase belongs to one address: a new address starts loading again.
@@ -57,7 +60,10 @@ export function CachedImage({
         recyclingKey={address}
         transition={phase === 'loading' ? 150 : 0}
         onLoad={() => settle('loaded')}
-        onError={() => settle('failed')}
+        onError={() => {
+          settle('failed');
+          onFailed?.();
+        }}
         accessible={accessibilityLabel !== undefined}
         // Unlabelled pictures are decoration: on the web an empty alt says so.
         accessibilityLabel={accessibilityLabel ?? ''}
