@@ -58,7 +58,7 @@ describe('NotificationSettings', () => {
     expect(cards).toHaveLength(2);
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
     expect(within(cards[0]).getByText('Kick-off at 20:00. Pre-match at 19:00.')).toBeTruthy();
-    expect(within(cards[1]).getByTestId('notification-picture-image').props.source).toEqual([
+    expect(within(cards[1]).getByTestId('cached-image').props.source).toEqual([
       { uri: 'http://127.0.0.1:1/a.png' },
     ]);
 

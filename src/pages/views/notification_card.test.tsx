@@ -71,16 +71,17 @@ describe('_NotificationCard', () => {
       height: 40,
       borderRadius: 8,
     });
+    const placeholder = () => screen.queryByTestId('notification-picture-loading');
     expect(styleOf('notification-picture-loading').backgroundColor).toBe('#B0B8C0');
-    const image = () => screen.getByTestId('notification-picture-image');
+    const image = () => screen.getByTestId('cached-image');
     expect(image().props.source).toEqual([{ uri: record.picture }]);
     await act(async () => fireEvent(image(), 'load', { nativeEvent: {} }));
-    expect(screen.queryByTestId('notification-picture-loading')).toBeNull();
+    expect(placeholder()).toBeNull();
 
     await view.rerender(
       <_NotificationCard record={{ ...record, picture: 'http://127.0.0.1:1/b.png' }} />,
     );
-    expect(screen.getByTestId('notification-picture-loading')).toBeTruthy();
+    expect(placeholder()).toBeTruthy();
     await act(async () => fireEvent(image(), 'error', { nativeEvent: { error: 'HTTP 404' } }));
     expect(screen.queryByTestId('notification-picture')).toBeNull();
   });

@@ -1,10 +1,10 @@
 // One notice of the notification list: the app's mark, the title, a one-line
 // preview of the body and its picture; a tap or the remote's select opens the
 // whole body below.
-import { Image as NetworkImage } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from '../../components/cached_image';
 import { AppIcon } from '../../components/icons';
 import { mulishFont } from '../../constants/fonts';
 import { bodyPreview, type NotificationRecord } from '../../model/notification_record';
@@ -61,28 +61,17 @@ function AppMark() {
 
 /** The notice's picture: a grey box while it loads, and no room at all once it has failed. */
 function NoticePicture({ address }: { address: string }) {
-  const [phase, setPhase] = useState<{ address: string; failed: boolean; loaded: boolean }>({
-    address,
-    failed: false,
-    loaded: false,
-  });
-  const current = phase.address === address ? phase : { address, failed: false, loaded: false };
-  if (current.failed) return null;
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (failed === address) return null;
   return (
     <View style={styles.picture} testID="notification-picture">
-      {current.loaded ? null : (
-        <View style={styles.picturePlaceholder} testID="notification-picture-loading" />
-      )}
-      <NetworkImage
-        source={{ uri: address }}
+      <CachedImage
+        uri={address}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        recyclingKey={address}
-        onLoad={() => setPhase({ address, failed: false, loaded: true })}
-        onError={() => setPhase({ address, failed: true, loaded: false })}
-        accessibilityLabel=""
-        testID="notification-picture-image"
+        placeholder={
+          <View style={styles.picturePlaceholder} testID="notification-picture-loading" />
+        }
+        onFailed={() => setFailed(address)}
       />
     </View>
   );
