@@ -3,6 +3,7 @@
 // the worker, which hands the payload back to the page.
 import { errorText } from '../../constants/error_markers';
 import { debugLog } from '../../utils/debug_log';
+import { pushMessaging } from '../push';
 import type { LocalNotifications } from './types';
 import { hasServiceWorkers, notificationWorker } from './worker';
 
@@ -41,8 +42,10 @@ export const localNotificationService: LocalNotifications = {
       debugLog('[NOTIFY] web: this browser has no notifications; not shown');
       return;
     }
-    if (Notification.permission !== 'granted') {
-      debugLog(`[NOTIFY] web: notification permission is "${Notification.permission}"; not shown`);
+    // The browser's switch decides, also for a message that was on its way when it went off.
+    const switched = pushMessaging.browserSwitch?.state();
+    if (switched !== 'on') {
+      debugLog(`[NOTIFY] web: notifications are ${switched ?? 'off'} in this browser; not shown`);
       return;
     }
     const registration = await notificationWorker();
