@@ -3,7 +3,8 @@ import { get as httpGet, type IncomingMessage, type ServerResponse } from 'node:
 import { listNotifications } from './notifications';
 import { PUSH_TOPIC, PushHub } from './push_hub';
 import { startDevService, type RunningDevService } from './server';
-import { sendJson, withDevService } from './test_support';
+import { demoCredentials } from './demo_accounts';
+import { loginFields, postApi, sendJson, withDevService } from './test_support';
 
 const service = withDevService();
 
@@ -168,6 +169,37 @@ describe('the message stream', () => {
     expect(foreign.status).toBe(403);
   });
 
+  it('delivers to the devices an account signed in on with their stream ids', async () => {
+    const { unsubscribedEmail: email, password } = demoCredentials();
+    const signedIn = await openStream(service());
+    const bystander = await openStream(service());
+    const login = await postApi(
+      service(),
+      'auth/login',
+      loginFields(email, password, 'push-web-1', {
+        device_push_token: signedIn.registration.data.token,
+      }),
+    );
+    expect(login.body.status).toBe(true);
+    // Another device of the account without a push token adds nothing.
+    await postApi(service(), 'auth/login', loginFields(email, password, 'push-web-2'));
+
+    const sent = await send({ title: 'For your devices', body: 'b', email: ` ${email} ` });
+    expect(sent.body.delivered).toBe(1);
+    expect((await signedIn.next()).data).toMatchObject({
+      notification: { title: 'For your devices' },
+    });
+    await send({ title: 'Everyone again', body: 'b' });
+    expect((await bystander.next()).data).toMatchObject({
+      notification: { title: 'Everyone again' },
+    });
+
+    const unknown = await send({ title: 't', body: 'b', email: 'nobody@corvat.tv' });
+    expect(unknown.status).toBe(422);
+    signedIn.close();
+    bystander.close();
+  });
+
   it.each([
     ['an invalid topic name', '?topic=a%20b'],
     ['a topic given as a list of lists', `?topic=${'x&topic='.repeat(21)}x`],
@@ -209,6 +241,8 @@ describe('the send endpoint refuses bad input and sends nothing', () => {
     ['a title over 200 characters', { title: 'x'.repeat(201), body: 'b' }],
     ['more than 4 KB', { title: 't', body: 'b', data: { big: 'x'.repeat(4100) } }],
     ['a topic and a token', { title: 't', body: 'b', topic: PUSH_TOPIC, token: 'abc' }],
+    ['a token and an account', { title: 't', body: 'b', token: 'abc', email: 'demo@corvat.tv' }],
+    ['an account given as a list', { title: 't', body: 'b', email: ['demo@corvat.tv'] }],
   ])('%s', async (_what, body) => {
     const stream = await openStream(service());
     const listed = listNotifications(service().db).length;
@@ -255,7 +289,7 @@ describe('the dev page', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     const html = await res.text();
-    for (const id of ['title', 'body', 'image', 'data']) {
+    for (const id of ['title', 'body', 'image', 'data', 'email']) {
       expect(html).toContain(`<label for="${id}">`);
       expect(html).toMatch(new RegExp(`id="${id}"[^>]*name="${id}"`));
     }

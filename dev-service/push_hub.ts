@@ -29,7 +29,8 @@ export interface PushEnvelope {
   data: Record<string, string>;
 }
 
-export type PushTarget = { topic: string } | { token: string };
+/** A topic's streams, or the streams of the given registration ids. */
+export type PushTarget = { topic: string } | { tokens: readonly string[] };
 
 interface Connection {
   topics: Set<string>;
@@ -71,7 +72,8 @@ export class PushHub {
     const frame = event('push', envelope);
     let delivered = 0;
     for (const [token, c] of this.connections) {
-      const wanted = 'token' in target ? token === target.token : c.topics.has(target.topic);
+      const wanted =
+        'tokens' in target ? target.tokens.includes(token) : c.topics.has(target.topic);
       if (!wanted || c.out.writableEnded || c.out.destroyed) continue;
       c.out.write(frame);
       delivered += 1;

@@ -5,6 +5,7 @@
 // what was sent, a blocked permission, and the switch on a TV.
 import { expect, test, type Page } from '@playwright/test';
 
+import { freshAccount } from './accounts';
 import { baseUrl, expectAccessible, focused, shot, sizes } from './support';
 
 interface Shown {
@@ -270,4 +271,27 @@ test('a malformed stream event is dropped unread, the next one shows, and no tok
   await expect.poll(() => opened, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   expect(logged.filter((l) => l.includes(token) || l.includes('secret-ish'))).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('signing in while the stream is open sends its id as the push token, which reaches this device', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  const password = 'push-pass-1';
+  const email = await freshAccount(page.request, { prefix: 'push', password });
+  await page.setViewportSize(sizes.phone);
+  await page.goto(`${baseUrl()}/sign-in`);
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => logged.includes('✅ FCM Token received')).toBe(true);
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('main-navigation')).toBeVisible({ timeout: 15_000 });
+  // The token that went with the sign-in is the stream's id: a message to the account's devices arrives.
+  const res = await page.request.post(`${baseUrl()}/__dev/push/send`, {
+    data: { title: 'Signed in and listening', body: 'b', email },
+  });
+  expect(await res.json()).toMatchObject({ delivered: 1 });
+  await shownTitled(page, 'Signed in and listening');
 });

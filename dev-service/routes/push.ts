@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { findUserByEmail } from '../accounts';
 import type { RouteModule } from '../context';
 import { fail } from '../fields';
 import { isJsonObject } from '../json';
@@ -20,7 +21,10 @@ import {
 /** The cloud service's own limit on a message, notification and data together. */
 export const MAX_PUSH_BYTES = 4096;
 
-export type PushRequest = { target: PushTarget; message: Omit<PushEnvelope, 'messageId'> };
+/** Where a message goes: a topic, one registration id, or the devices an account is signed in on. */
+export type PushAddress = { topic: string } | { token: string } | { email: string };
+
+export type PushRequest = { target: PushAddress; message: Omit<PushEnvelope, 'messageId'> };
 
 function optionalText(body: Record<string, unknown>, name: string): string | undefined {
   const v = body[name];
@@ -56,6 +60,7 @@ export function pushRequestOf(body: unknown): PushRequest {
   const image = (optionalText(body, 'image') ?? '').trim();
   const topic = optionalText(body, 'topic');
   const token = optionalText(body, 'token');
+  const email = (optionalText(body, 'email') ?? '').trim();
   if (title.length > MAX_NOTIFICATION_TITLE_LENGTH) {
     throw new PushFieldError(
       `The title is longer than ${MAX_NOTIFICATION_TITLE_LENGTH} characters.`,
@@ -88,8 +93,8 @@ export function pushRequestOf(body: unknown): PushRequest {
   if (topic !== undefined && !TOPIC_PATTERN.test(topic)) {
     throw new PushFieldError('The topic field is not a valid topic name.');
   }
-  if (topic !== undefined && token !== undefined) {
-    throw new PushFieldError('Send to a topic or to a token, not both.');
+  if ([topic, token, email || undefined].filter((t) => t !== undefined).length > 1) {
+    throw new PushFieldError('Send to a topic, a token or an account, only one of them.');
   }
   const message: PushRequest['message'] = hasNotification
     ? { notification: { title, body: text, ...(image ? { image: pictureUrl(image) } : {}) }, data }
@@ -97,8 +102,12 @@ export function pushRequestOf(body: unknown): PushRequest {
   if (Buffer.byteLength(JSON.stringify(message)) > MAX_PUSH_BYTES) {
     throw new PushFieldError(`The message is larger than ${MAX_PUSH_BYTES} bytes.`);
   }
-  const target: PushTarget =
-    token !== undefined ? { token: token.trim() } : { topic: topic ?? PUSH_TOPIC };
+  const target: PushAddress =
+    token !== undefined
+      ? { token: token.trim() }
+      : email !== ''
+        ? { email }
+        : { topic: topic ?? PUSH_TOPIC };
   return { target, message };
 }
 
@@ -155,9 +164,20 @@ export const pushControlRoutes: RouteModule = (app, ctx) => {
       if (e instanceof PushFieldError) return fail(reply, 422, e.message);
       throw e;
     }
+    const a = parsed.target;
+    let target: PushTarget;
+    if ('email' in a) {
+      const user = findUserByEmail(ctx.db, a.email);
+      if (!user) return fail(reply, 422, 'No account has that e-mail address.');
+      // The push tokens its signed-in devices sent at sign-in: the web build's stream ids.
+      const tokens = ctx.sessions.activeSessions(user.id).flatMap((s) => s.push_token ?? []);
+      target = { tokens };
+    } else {
+      target = 'token' in a ? { tokens: [a.token] } : a;
+    }
     const n = parsed.message.notification;
     if (n) recordNotification(ctx.db, { title: n.title, body: n.body, image: n.image });
-    const sent = hub.send(parsed.target, parsed.message);
+    const sent = hub.send(target, parsed.message);
     return { status: true, message_id: sent.messageId, delivered: sent.delivered };
   });
 
@@ -190,6 +210,8 @@ button{margin-top:1.25rem;font-size:1rem;padding:.6rem 1.5rem;background:#E8A317
 <p class="hint" id="image-hint">An http or https address, or empty for no picture.</p>
 <label for="data">Data (JSON object of texts)</label><textarea id="data" name="data" aria-describedby="data-hint">{}</textarea>
 <p class="hint" id="data-hint">For example {"screen": "news"}. Without title and body the message is data only: apps show nothing.</p>
+<label for="email">Only to the devices of (account e-mail, optional)</label><input id="email" name="email" type="email" autocomplete="off" aria-describedby="email-hint">
+<p class="hint" id="email-hint">Empty: every app subscribed to the audience topic.</p>
 <button type="submit">Send</button>
 </form>
 <p id="result" role="status" aria-live="polite"></p>
@@ -215,7 +237,7 @@ form.addEventListener('submit', async (e) => {
     form.data.focus();
     return;
   }
-  const message = { title: form.title.value, body: form.body.value, image: form.image.value, data };
+  const message = { title: form.title.value, body: form.body.value, image: form.image.value, data, email: form.email.value };
   try {
     const r = await fetch('/__dev/push/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(message) });
     const j = await r.json();
