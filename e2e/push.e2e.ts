@@ -24,6 +24,7 @@ const switchRow = (page: Page) => page.getByTestId('browser-notifications-switch
 const stateLine = (page: Page) => page.getByTestId('browser-notifications-state');
 
 async function openNotifications(page: Page, query = ''): Promise<void> {
+  if (!notifyLines.has(page)) keepNotifyLog(page);
   await page.goto(`${baseUrl()}/notifications${query}`);
   await expect(page.getByTestId('notifications-page')).toBeVisible({ timeout: 15_000 });
   await expect(switchRow(page)).toBeVisible();
@@ -51,9 +52,24 @@ function shownNotifications(page: Page): Promise<Shown[]> {
   });
 }
 
+const notifyLines = new WeakMap<Page, string[]>();
+
+/** Keeps the page's notification log lines, for the message of a failed wait. */
+function keepNotifyLog(page: Page): void {
+  const lines: string[] = [];
+  notifyLines.set(page, lines);
+  page.on('console', (m) => {
+    const text = m.text();
+    if (/NOTIFY|Foreground Notification|FCM|topic/.test(text)) lines.push(text);
+  });
+}
+
 async function shownTitled(page: Page, title: string): Promise<Shown> {
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 15_000 })
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), {
+      timeout: 15_000,
+      message: `"${title}" shown; the page logged: ${JSON.stringify(notifyLines.get(page) ?? [])}`,
+    })
     .toContain(title);
   return (await shownNotifications(page)).find((n) => n.title === title)!;
 }
