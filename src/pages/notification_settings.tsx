@@ -22,6 +22,15 @@ import { _NotificationCard } from './views/notification_card';
 
 const keyOf = (record: NotificationRecord) => record.key;
 
+// Drawn where it was above the list: the list's own padding is taken back.
+function SwitchHeader() {
+  return (
+    <View style={styles.switchHeader}>
+      <BrowserNotificationsSwitch />
+    </View>
+  );
+}
+
 export function NotificationSettings() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // A new controller per opening: nothing is kept from the last one.
@@ -56,9 +65,12 @@ export function NotificationSettings() {
   let content = null;
   if (!state._loading && records.length === 0) {
     content = (
-      <View style={styles.empty} testID="notifications-empty">
-        <TitleText text={noNotificationsText} size={18} />
-      </View>
+      <>
+        <BrowserNotificationsSwitch />
+        <View style={styles.empty} testID="notifications-empty">
+          <TitleText text={noNotificationsText} size={18} />
+        </View>
+      </>
     );
   } else if (!state._loading) {
     content = (
@@ -66,6 +78,9 @@ export function NotificationSettings() {
         data={records}
         keyExtractor={keyOf}
         renderItem={renderCard}
+        // Inside the list, so the remote sees it where it is drawn: a card
+        // scrolled out of sight above must not lose to it on the way up.
+        ListHeaderComponent={SwitchHeader}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         initialNumToRender={8}
@@ -80,7 +95,6 @@ export function NotificationSettings() {
     <SafeAreaView style={styles.page} testID="notifications-page">
       <BackTitleBar title="Notifications" onBack={back} backTestID="notifications-back" />
       <View style={styles.body}>
-        {state._loading ? null : <BrowserNotificationsSwitch />}
         {content}
         <LoadingOverlay visible={state._loading} testID="notifications-loading" />
       </View>
@@ -93,5 +107,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 14, paddingTop: 18, paddingBottom: 24 },
+  switchHeader: { marginHorizontal: -14, marginTop: -18, marginBottom: 18 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
 });
