@@ -65,9 +65,11 @@ function keepNotifyLog(page: Page): void {
 }
 
 async function shownTitled(page: Page, title: string): Promise<Shown> {
+  // Generous: on a heavily loaded machine a notification the page had handed
+  // to its worker has been seen missing from the list for over 15 s.
   await expect
     .poll(async () => (await shownNotifications(page)).map((n) => n.title), {
-      timeout: 15_000,
+      timeout: 30_000,
       message: `"${title}" shown; the page logged: ${JSON.stringify(notifyLines.get(page) ?? [])}`,
     })
     .toContain(title);
