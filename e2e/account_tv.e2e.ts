@@ -4,24 +4,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { signIn, signInFlowHooks } from './accounts';
-import { focused, shot, sizes } from './support';
+import { arrowTo, focused, shot, sizes } from './support';
 
 const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
-
-/** Presses `key` until `target` has the focus (at most `most` times). */
-async function arrowTo(page: Page, key: string, target: string, most = 16): Promise<void> {
-  for (let i = 0; i < most; i += 1) {
-    const from = await focused(page);
-    if (from === target) break;
-    await page.keyboard.press(key);
-    // Rows share a test id, so a move may not show in it: then wait a moment.
-    await expect
-      .poll(() => focused(page), { timeout: 1000 })
-      .not.toBe(from)
-      .catch(() => undefined);
-  }
-  await expect.poll(() => focused(page)).toBe(target);
-}
 
 /** The focused element is drawn inside the window. */
 async function expectFocusInView(page: Page): Promise<void> {

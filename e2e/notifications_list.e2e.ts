@@ -4,7 +4,15 @@
 // by the dev service showing first at the next opening.
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl, expectAccessible, expectPicturesLoaded, focused, shot, sizes } from './support';
+import {
+  arrowTo,
+  baseUrl,
+  expectAccessible,
+  expectPicturesLoaded,
+  focused,
+  shot,
+  sizes,
+} from './support';
 
 const seededTitles = [
   'Tonight: the Champions Cup final, live at 20:00',
@@ -32,19 +40,6 @@ async function shotSettled(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('notifications-loading')).toHaveCount(0);
   await page.waitForTimeout(400);
   await shot(page, name);
-}
-
-/** Presses `key` until `target` has the focus (at most `most` times). */
-async function arrowTo(page: Page, key: string, target: string, most = 16): Promise<void> {
-  for (let i = 0; i < most && (await focused(page)) !== target; i += 1) {
-    const from = await focused(page);
-    await page.keyboard.press(key);
-    await expect
-      .poll(() => focused(page), { timeout: 1000 })
-      .not.toBe(from)
-      .catch(() => undefined);
-  }
-  await expect.poll(() => focused(page)).toBe(target);
 }
 
 /** The focused element lies inside the window. */

@@ -49,6 +49,20 @@ export function focused(page: Page): Promise<string> {
   });
 }
 
+/** Presses `key` until `target` has the focus (at most `most` times). */
+export async function arrowTo(page: Page, key: string, target: string, most = 16): Promise<void> {
+  for (let i = 0; i < most && (await focused(page)) !== target; i += 1) {
+    const from = await focused(page);
+    await page.keyboard.press(key);
+    // Rows may share a test id, so a move may not show in it: then wait a moment.
+    await expect
+      .poll(() => focused(page), { timeout: 1000 })
+      .not.toBe(from)
+      .catch(() => undefined);
+  }
+  await expect.poll(() => focused(page)).toBe(target);
+}
+
 /** At least `atLeast` pictures are drawn in `area`, and every one has arrived and decoded. */
 export async function expectPicturesLoaded(area: Locator, atLeast = 1): Promise<void> {
   const pictures = area.locator('img');
