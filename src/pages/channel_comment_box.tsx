@@ -11,6 +11,7 @@ import { MyCommentField } from '../components/text_fields';
 import { baseColor, kBodyText, kBodyTextSmall, kButtonText } from '../constants/text_styles';
 import { ratingText, type Comment } from '../model/comment';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { leaveScreen } from '../navigation/leave_screen';
 import { user } from '../services/auth_session';
 import { tryParseInt } from '../services/system_settings';
 import { formatCommentDate } from '../utils/comment_date';
@@ -134,10 +135,7 @@ export function ChannelCommentBox({ route, navigation }: Props) {
     return () => controller.dispose();
   }, [controller, navigation]);
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
-  };
+  const back = () => leaveScreen(navigation);
   const busy = state.submitting;
   const cards = state.comments.map((c, i) => <CommentCard key={c.id ?? `i${i}`} comment={c} />);
 

@@ -11,6 +11,7 @@ import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText, kButtonText } from '../constants/text_styles';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { leaveScreen } from '../navigation/leave_screen';
 import { user } from '../services/auth_session';
 import { postTitle } from './blog_screen_controller';
 import { CommentBoxController, type ArticleComment } from './comment_box_controller';
@@ -78,10 +79,7 @@ export function CommentBox({ route, navigation }: Props) {
     return () => controller.dispose();
   }, [controller, navigation]);
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
-  };
+  const back = () => leaveScreen(navigation);
   const title = post ? postTitle(post) : postTitle({ title: state.detailTitle });
   const keys = commentKeys(state.comments);
   const cards = state.comments.map((c, i) => {

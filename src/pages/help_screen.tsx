@@ -23,6 +23,7 @@ import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText, kButtonText } from '../constants/text_styles';
 import { isTvDevice } from '../generated/device_info';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { leaveScreen } from '../navigation/leave_screen';
 import { remoteKeys } from '../platform/remote_keys';
 import type { FocusNode } from '../utils/focus_node_util';
 import { HelpScreenController, type ContactDialogs } from './help_screen_controller';
@@ -137,10 +138,7 @@ export function HelpScreen() {
     if (tv && first) remoteKeys.focusWithoutTyping(first);
   }, [tv]);
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
-  };
+  const back = () => leaveScreen(navigation);
 
   return (
     <SafeAreaView style={styles.page} testID="help-page">

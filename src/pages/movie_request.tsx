@@ -12,6 +12,7 @@ import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText, kBodyTextSmall, kButtonText } from '../constants/text_styles';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { leaveScreen } from '../navigation/leave_screen';
 import { remoteKeys } from '../platform/remote_keys';
 import { user } from '../services/auth_session';
 import type { FocusNode, FocusNodeRef } from '../utils/focus_node_util';
@@ -64,10 +65,7 @@ function TypeTile({
 
 export function MovieRequest() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
-  };
+  const back = () => leaveScreen(navigation);
   const [controller] = useState(() => new MovieRequestController(back));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   // Judged once: a session that ends while the form shows (an eviction)

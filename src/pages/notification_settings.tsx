@@ -13,6 +13,7 @@ import { baseColor } from '../constants/text_styles';
 import type { NotificationRecord } from '../model/notification_record';
 import type { RootStackParamList } from '../navigation/app_navigator';
 import { useBackAction } from '../navigation/use_back_action';
+import { leaveScreen } from '../navigation/leave_screen';
 import {
   NotificationSettingsController,
   noNotificationsText,
@@ -44,8 +45,7 @@ export function NotificationSettings() {
   }, [controller]);
 
   const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
+    leaveScreen(navigation);
     return true;
   }, [navigation]);
   useBackAction(back);

@@ -11,6 +11,7 @@ import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText, kButtonText } from '../constants/text_styles';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { leaveScreen } from '../navigation/leave_screen';
 import type { JsonMap } from '../services/auth_session';
 import { MyFocus } from './views/my_focus';
 import { ScreenBar, TextButton, amber, useNeedsRefreshButton } from './views/wallet_parts';
@@ -66,10 +67,7 @@ export function ReferralScreen() {
     return () => controller.dispose();
   }, [controller]);
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
-  };
+  const back = () => leaveScreen(navigation);
   const noCode = state.referralCode === '';
 
   let body;

@@ -9,6 +9,7 @@ import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText } from '../constants/text_styles';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { leaveScreen } from '../navigation/leave_screen';
 import { isJsonMap, jsonText } from '../services/auth_session';
 import { MyFocus } from './views/my_focus';
 import { LoadingLayer, ScreenBar, WalletBanner } from './views/wallet_parts';
@@ -66,10 +67,7 @@ function PlanCard({
 
 export function Subscription() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
-  };
+  const back = () => leaveScreen(navigation);
   const [controller] = useState(() => new SubscriptionController(back));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const tv = useIsTv();

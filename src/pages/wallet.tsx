@@ -20,6 +20,7 @@ import { useIsTv } from '../components/use_observed_value';
 import { mulishFont } from '../constants/fonts';
 import { kBodyText, kButtonText } from '../constants/text_styles';
 import { pushOnRoot, type RootStackParamList } from '../navigation/app_navigator';
+import { leaveScreen } from '../navigation/leave_screen';
 import { SystemSettings } from '../services/system_settings';
 import type { JsonMap } from '../services/auth_session';
 import type { FocusNode } from '../utils/focus_node_util';
@@ -183,10 +184,7 @@ export function Wallet() {
     },
   };
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
-  };
+  const back = () => leaveScreen(navigation);
   const side = tv ? 40 : 20;
   const topUp = SystemSettings.walletTopupEnabled;
 

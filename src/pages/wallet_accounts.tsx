@@ -23,6 +23,7 @@ import { mulishFont } from '../constants/fonts';
 import { baseColor, kBodyText } from '../constants/text_styles';
 import type { WalletAccount } from '../model/wallet_account';
 import type { RootStackParamList } from '../navigation/app_navigator';
+import { leaveScreen } from '../navigation/leave_screen';
 import type { FocusNode } from '../utils/focus_node_util';
 import { MyFocus } from './views/my_focus';
 import {
@@ -185,10 +186,7 @@ export function WalletAccounts() {
     return () => controller.dispose();
   }, [controller]);
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('MainNavigationScreen');
-  };
+  const back = () => leaveScreen(navigation);
 
   const open = (
     account: WalletAccount,
