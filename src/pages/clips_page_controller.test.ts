@@ -673,7 +673,8 @@ describe('comments, share and genres', () => {
     c.attachPager((i) => c._onPageChanged(i));
     await swipeTo(c, 1);
     await swipeTo(c, 2);
-    await until(() => viewsOf().includes(3), 'the view of clip 3');
+    // Every view of the old genre has arrived, whatever order the server saw them in.
+    await until(() => [1, 2, 3].every((id) => viewsOf().includes(id)), 'the views of clips 1-3');
     server.seen = [];
 
     catalogue.firstId = 101;
