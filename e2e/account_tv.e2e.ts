@@ -10,13 +10,19 @@ const demo = { email: 'demo@corvat.tv', password: 'demo1234' };
 
 /** The focused element is drawn inside the window. */
 async function expectFocusInView(page: Page): Promise<void> {
-  const inView = await page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return false;
-    const r = el.getBoundingClientRect();
-    return r.top >= 0 && r.bottom <= window.innerHeight && r.width > 0;
-  });
-  expect(inView, `focus on ${await focused(page)} is on screen`).toBe(true);
+  // The list scrolls smoothly to a control that gets the focus back: wait for it to arrive.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return false;
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight && r.width > 0;
+        }),
+      { message: `focus on ${await focused(page)} is on screen` },
+    )
+    .toBe(true);
 }
 
 signInFlowHooks();
